@@ -1,0 +1,80 @@
+import type { Component } from 'vue'
+import type { PageConfig, TabBarConfig, TitleBarStyle } from '@/platform'
+
+export const PRODUCT_NAME = 'Veltrano'
+
+const accent: TitleBarStyle = { textColor: 'white', background: '#FE4580' }
+const plain: TitleBarStyle = { textColor: 'black', background: '#F8F8F8' }
+const violet: TitleBarStyle = { textColor: 'white', background: '#8a66ff' }
+const custom = null
+
+type Loader = () => Promise<{ default: Component }>
+// every page is its own chunk; helpers of a page live in a `components` folder beside it
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+
+function page(path: string, title: string, titleBar: TitleBarStyle | null, extra: Partial<PageConfig> = {}): PageConfig {
+  return { path, title, titleBar, load: (screens[`./${path}.vue`] as Loader | undefined) ?? null, ...extra }
+}
+
+const tab = { tab: true }
+const pink = '#FE4580'
+
+/** The 32 pages in order; the first is the entry page. */
+export const pages: PageConfig[] = [
+  page('pages/index/index', PRODUCT_NAME, accent, tab),
+  page('pages/login/login', '登录', accent),
+  page('pages/apy/index', '支付', accent),
+  page('pages/cart/cart', '购物车', accent, { ...tab, noBounce: true }),
+  page('pages/cart/cart1', '购物车', accent, { noBounce: true }),
+  page('pages/user/userCenter/index', '个人中心', accent, { ...tab, background: pink }),
+  page('pages/user/userData/index', '我的资料', plain, { noBounce: true }),
+  page('pages/user/userRegister/index', '用户注册', plain),
+  page('pages/user/Aboutus/Aboutus', '关于我们', accent, { background: pink }),
+  page('pages/goods/goodsKinds/index', '商品分类', plain),
+  page('pages/order/orderList/index', '订单', accent, { ...tab, noBounce: true }),
+  page('pages/order/returnGoodsLsit/index', '退货', accent, { noBounce: true }),
+  page('pages/order/returnGoodsDetails/index', '退货详情', accent, { noBounce: true }),
+  page('pages/order/returnOrderDetails/index', '退货订单详情', accent, { noBounce: true }),
+  page('pages/goods/goodsKindsFilter/index', '分类筛选', custom),
+  page('pages/goods/goodsList/index', '商品列表', custom),
+  page('pages/goods/goodsDetails/index', '商品详情', accent),
+  page('pages/order/orderSubmission/index', '确认订单', accent),
+  page('pages/user/useraddress/index', '地址管理', plain),
+  page('pages/user/details/details', '积分详情', accent, { background: pink }),
+  page('pages/user/news/index', '通知公告', accent, { background: pink }),
+  page('pages/order/orderDetails/index', '订单详情', accent),
+  page('pages/user/mycheck/index', '对账记录', accent),
+  page('pages/user/checkDetail/index', '对账详情', accent),
+  page('pages/user/read/index', '公告详情', accent, { background: pink }),
+  page('pages/goods/commentList/index', '评价列表', accent),
+  page('pages/goods/goodsComment/index', '商品评价', accent),
+  page('pages/seckill/seckillList/index', '秒杀商品', accent),
+  page('pages/seckill/seckillDetail/index', '秒杀商品详情', violet),
+  page('pages/integralMall/integralMallList/index', '积分商城', accent),
+  page('pages/integralMall/integralgoodsDetails/index', '积分商品详情', accent),
+  page('pages/integralMall/integralSubmission/index', '提交订单', accent),
+]
+
+/** Window defaults for every page unless its entry says otherwise. */
+export const windowDefaults = {
+  titleTextColor: 'black',
+  title: PRODUCT_NAME,
+  titleBackground: '#F8F8F8',
+  background: '#F8F8F8',
+  scrollIndicator: false,
+} as const
+
+export const tabBar: TabBarConfig = {
+  color: '#999',
+  selectedColor: '#FA2434',
+  backgroundColor: '#fff',
+  borderColor: '#fff',
+  fontSize: '13px',
+  height: '50px',
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/mm1.png', selectedIconPath: '/static/tabbar/mmf1.png' },
+    { pagePath: 'pages/cart/cart', text: ' 购物车', iconPath: '/static/tabbar/mm3.png', selectedIconPath: '/static/tabbar/mmf3.png' },
+    { pagePath: 'pages/order/orderList/index', text: '订单', iconPath: '/static/tabbar/mm2.png', selectedIconPath: '/static/tabbar/mmf2.png' },
+    { pagePath: 'pages/user/userCenter/index', text: '个人中心', iconPath: '/static/tabbar/mm5.png', selectedIconPath: '/static/tabbar/mmf5.png' },
+  ],
+}

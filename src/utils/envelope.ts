@@ -1,0 +1,38 @@
+// The reply tests every page uses. Replies may be anything (a text, null, a list), so each test
+// reads `error` without trusting the shape.
+
+export function field(reply: unknown, name: string): unknown {
+  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined
+}
+
+/** *equals 0*: the number 0, or a text that reads as the number 0 (the empty text does). */
+export function okEquals0(reply: unknown): boolean {
+  const error = field(reply, 'error')
+  if (typeof error === 'number') return error === 0
+  if (typeof error === 'string') return error.trim() === '' || Number(error) === 0
+  return false
+}
+
+/** *equals "0"*: the number 0, or exactly the text "0". */
+export function okEqualsText0(reply: unknown): boolean {
+  const error = field(reply, 'error')
+  return error === 0 || error === '0'
+}
+
+/** *truth test*: `error` absent, 0 or empty; the text "0" fails. */
+export function okByTruth(reply: unknown): boolean {
+  return !field(reply, 'error')
+}
+
+/** Loose comparison of flags and status codes that come as numbers or as texts of digits (0 equals "0"). */
+export function looseEq(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const numeric = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')
+  return numeric(a) && numeric(b) && Number(a) === Number(b)
+}
+
+/** The reply's `msg` as a text for a toast ('' when it has none). */
+export function replyMsg(reply: unknown): string {
+  const msg = field(reply, 'msg')
+  return msg === undefined || msg === null ? '' : String(msg)
+}

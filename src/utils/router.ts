@@ -1,0 +1,43 @@
+import { push as platformPush, replace as platformReplace, reLaunch as platformReLaunch, switchTab as platformSwitchTab, back as platformBack } from '@/platform'
+import type { NavCallbacks } from '@/platform'
+
+export type NavTarget = string | { path: string; query?: Record<string, unknown> }
+
+function queryText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** A target as a page address; query values are percent-encoded so that they read back exactly. */
+export function parseUrl(target: NavTarget): string {
+  if (typeof target === 'string') return target
+  const { path, query } = target
+  const keys = query ? Object.keys(query) : []
+  if (!keys.length) return path
+  return path + '?' + keys.map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(query![key]))}`).join('&')
+}
+
+type Operation = (address: string, callbacks?: NavCallbacks) => boolean
+
+function wrap(name: string, operation: Operation) {
+  return (target: NavTarget, callbacks?: NavCallbacks): void => {
+    let address: string
+    try {
+      address = parseUrl(target)
+    } catch (error) {
+      console.error(`${name} error:`, error)
+      return
+    }
+    operation(address, callbacks)
+  }
+}
+
+/** The navigation service pages open one another with. */
+export const yrouter = {
+  push: wrap('push', platformPush),
+  replace: wrap('replace', platformReplace),
+  reLaunch: wrap('reLaunch', platformReLaunch),
+  switchTab: wrap('switchTab', platformSwitchTab),
+  go: (n: number): void => void platformBack(n),
+  back: (): void => void platformBack(1),
+}
+export default yrouter

@@ -1,0 +1,70 @@
+import { storage } from '@/platform'
+
+/** A decimal number as integer digits and a count of decimals, or null when it is no number. */
+function decimalParts(value: unknown): { digits: bigint; scale: number } | null {
+  const number = typeof value === 'number' ? value : Number(String(value ?? '').trim())
+  if (!Number.isFinite(number)) return null
+  // the shortest text that reads back as this number, without an exponent
+  let text = String(number)
+  const exp = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text)
+  if (exp) {
+    const [, sign, whole, fraction = '', power] = exp
+    const shift = Number(power)
+    const all = whole + fraction
+    const point = whole.length + shift
+    text =
+      point <= 0
+        ? `${sign}0.${'0'.repeat(-point)}${all}`
+        : point >= all.length
+          ? `${sign}${all}${'0'.repeat(point - all.length)}`
+          : `${sign}${all.slice(0, point)}.${all.slice(point)}`
+  }
+  const [whole, fraction = ''] = text.split('.')
+  return { digits: BigInt(whole + fraction), scale: fraction.length }
+}
+
+/** The exact decimal product of two amounts (numbers or texts), as the nearest number. */
+export function accMul(a: unknown, b: unknown): number {
+  const x = decimalParts(a)
+  const y = decimalParts(b)
+  if (!x || !y) return NaN
+  return Number(`${x.digits * y.digits}e-${x.scale + y.scale}`)
+}
+
+const waiting = new Map<string, ReturnType<typeof setTimeout>>()
+
+/**
+ * Runs the action once the calls under one key have paused for `delay` ms: each call replaces the
+ * waiting action. Each stepper passes its own key, so a burst on one never swallows another's change.
+ */
+export function clickStraight(action: () => void, delay = 500, key = 'default'): void {
+  clearTimeout(waiting.get(key))
+  waiting.set(
+    key,
+    setTimeout(() => {
+      waiting.delete(key)
+      action()
+    }, delay),
+  )
+}
+
+function getLocal<T = any>(key: string): T | '' {
+  return storage.getStorageSync(key) as T | ''
+}
+
+function saveLocal(key: string, value: unknown): void {
+  storage.setStorageSync(key, value)
+}
+
+function removeLocal(key: string): void {
+  storage.removeStorageSync(key)
+}
+
+function _has(key: string): boolean {
+  const value = storage.getStorageSync(key)
+  return value !== '' && value !== null && value !== undefined
+}
+
+/** The storage and number service every page uses. */
+export const tool = { getLocal, saveLocal, removeLocal, _has, accMul, clickStraight }
+export default tool

@@ -1,0 +1,17 @@
+import { asRecord } from '@/api/read'
+import type { UserRecord } from '@/api/types'
+import { tool } from './tool'
+
+export const USER_KEY = 'userData'
+export const SYS_KEY = 'sysData'
+
+/** The stored sign-in reply, or an empty record when nobody is signed in. */
+export function userData(): UserRecord {
+  return asRecord(tool.getLocal(USER_KEY)) as UserRecord
+}
+
+/** The two credential fields every user request carries (absent when nobody is signed in). */
+export function credentials(): { accessToken: UserRecord['accessToken']; userId: UserRecord['userId'] } {
+  const { accessToken, userId } = userData()
+  return { accessToken, userId }
+}

@@ -1,0 +1,56 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+function origin(address: string | undefined): string {
+  try {
+    return address ? new URL(address).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/** A strict Content-Security-Policy naming only the configured hosts. */
+function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
+  const api = origin(env.VITE_API_BASE)
+  const media = (env.VITE_MEDIA_HOSTS ?? '').split(/\s+/).map(origin).filter(Boolean)
+  const pay = origin(env.VITE_PAY_PAGE)
+  const list = (...items: string[]) => items.filter(Boolean).join(' ')
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src ${list("'self'", 'data:', 'blob:', api, ...media)}`,
+    `media-src ${list("'self'", 'blob:', api, ...media)}`,
+    `connect-src ${list("'self'", api, dev ? 'ws: wss:' : '')}`,
+    `frame-src ${list("'self'", pay)}`,
+  ].join('; ')
+  return { name: 'security-policy', transformIndexHtml: (html) => html.replace('%CSP%', policy) }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    plugins: [vue(), securityPolicy(env, command === 'serve')],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      target: 'es2020',
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        output: {
+          // page chunks carry their path, so the size report can name them
+          chunkFileNames: (chunk) => {
+            const id = chunk.facadeModuleId ?? ''
+            const match = /\/src\/(pages\/.+)\.vue$/.exec(id)
+            return match ? `assets/${match[1].replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
+          },
+        },
+      },
+    },
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  }
+})
