@@ -60,11 +60,17 @@ export function pageReady(id: number): void {
 function reconcileVisibility(): void {
   const rt = current()
   const top = rt.stack.top()
-  for (const ctx of rt.contexts.values()) {
-    const visible = ctx.loaded && ctx.id === top.id && documentVisible.value
-    if (visible === ctx.visible) continue
-    ctx.visible = visible
-    fireHook(ctx, visible ? 'show' : 'hide')
+  const changed = [...rt.contexts.values()].filter((ctx) => (ctx.loaded && ctx.id === top.id && documentVisible.value) !== ctx.visible)
+  // the page that goes away hears of it before the one that comes
+  const leaving = changed.filter((c) => c.visible)
+  const coming = changed.filter((c) => !c.visible)
+  for (const ctx of leaving) {
+    ctx.visible = false
+    fireHook(ctx, 'hide')
+  }
+  for (const ctx of coming) {
+    ctx.visible = true
+    fireHook(ctx, 'show')
   }
 }
 

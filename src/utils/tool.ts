@@ -2,7 +2,8 @@ import { storage } from '@/platform'
 
 /** A decimal number as integer digits and a count of decimals, or null when it is no number. */
 function decimalParts(value: unknown): { digits: bigint; scale: number } | null {
-  const number = typeof value === 'number' ? value : Number(String(value ?? '').trim())
+  if (value === null || value === undefined) return null
+  const number = typeof value === 'number' ? value : Number(String(value).trim())
   if (!Number.isFinite(number)) return null
   // the shortest text that reads back as this number, without an exponent
   let text = String(number)

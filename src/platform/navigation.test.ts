@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { back, push, reLaunch, replace, startPlatform, stopPlatform, switchTab } from './navigation'
+import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import type { PageConfig } from './types'
+
+const log: string[] = []
+
+function screen(name: string) {
+  return async () =>
+    defineComponent({
+      setup() {
+        onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+        onShow(() => log.push(`${name}:show`))
+        onHide(() => log.push(`${name}:hide`))
+        onUnload(() => log.push(`${name}:unload`))
+        return () => h('p', name)
+      },
+    })
+}
+
+const pages: PageConfig[] = [
+  { path: 'home', title: 'Home', titleBar: null, tab: true, load: screen('home') },
+  { path: 'cart', title: 'Cart', titleBar: null, tab: true, load: screen('cart') },
+  { path: 'list', title: 'List', titleBar: { textColor: 'white', background: '#f00' }, load: screen('list') },
+  { path: 'details', title: 'Details', titleBar: null, load: screen('details') },
+  { path: 'empty', title: 'Empty', titleBar: { textColor: 'black', background: '#eee' }, load: null },
+]
+const tabBar = {
+  color: '#999', selectedColor: '#f00', backgroundColor: '#fff', borderColor: '#fff', fontSize: '13px', height: '50px',
+  list: [
+    { pagePath: 'home', text: 'H', iconPath: '/a.png', selectedIconPath: '/b.png' },
+    { pagePath: 'cart', text: 'C', iconPath: '/a.png', selectedIconPath: '/b.png' },
+  ],
+}
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+describe('page events', () => {
+  let wrapper: ReturnType<typeof mount>
+  beforeEach(async () => {
+    log.length = 0
+    startPlatform({ pages, tabBar })
+    wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+  })
+  afterEach(() => {
+    wrapper.unmount()
+    stopPlatform()
+  })
+
+  it('opens the entry page with load then show', () => {
+    expect(log).toEqual(['home:load', 'home:show'])
+  })
+
+  it('push hides the page under it and back shows it again without a second load', async () => {
+    push('/list?q=%E4%B8%AD%20%26%3D')
+    await settle()
+    back()
+    await settle()
+    expect(log.slice(2)).toEqual(['home:hide', 'list:load{"q":"中 &="}', 'list:show', 'list:unload', 'home:show'])
+  })
+
+  it('switchTab unloads the pages above and loads a new tab only once', async () => {
+    push('/list')
+    await settle()
+    push('/details')
+    await settle()
+    log.length = 0
+    switchTab('/cart')
+    await settle()
+    expect(log).toEqual(['details:unload', 'list:unload', 'cart:load', 'cart:show'])
+    log.length = 0
+    switchTab('/home')
+    switchTab('/cart')
+    await settle()
+    expect(log).toEqual(['cart:hide', 'home:show', 'home:hide', 'cart:show'])
+  })
+
+  it('replace and reLaunch close pages; a refused navigation only calls its fail callback', async () => {
+    push('/list')
+    await settle()
+    replace('/details')
+    await settle()
+    expect(log.slice(-3)).toEqual(['list:unload', 'details:load', 'details:show'])
+    const outcome: string[] = []
+    push('/cart', { fail: (e) => outcome.push(e.errMsg), success: () => outcome.push('ok') })
+    push('/missing', { fail: (e) => outcome.push(e.errMsg) })
+    expect(outcome).toHaveLength(2)
+    expect(outcome.every((m) => m.includes(':fail'))).toBe(true)
+    reLaunch('/list')
+    await settle()
+    expect(log.slice(-3)).toEqual(['details:unload', 'list:load', 'list:show'])
+  })
+
+  it('shows the title bar with a back control on non-tab pages and keeps lower layers mounted', async () => {
+    push('/empty')
+    await settle()
+    const layers = wrapper.findAll('.page-layer')
+    expect(layers.map((l) => l.attributes('data-page'))).toEqual(['home', 'empty'])
+    expect(layers[1].classes()).toContain('page-layer--active')
+    expect(layers[1].find('.title-bar__text').text()).toBe('Empty')
+    expect(layers[1].find('.title-bar__back').exists()).toBe(true)
+    await layers[1].find('.title-bar__back').trigger('click')
+    await settle()
+    expect(wrapper.findAll('.page-layer')).toHaveLength(1)
+  })
+
+  it('hides the top page while the document is hidden and shows it on return', async () => {
+    const state = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    if (state) delete (document as { visibilityState?: unknown }).visibilityState
+    expect(log.slice(2)).toEqual(['home:hide', 'home:show'])
+  })
+})
