@@ -1,0 +1,66 @@
+// Builds the client and prints one JSON report of what a phone downloads first and per page.
+import { execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const DIST = 'dist'
+execSync('npx vite build --manifest', { stdio: ['ignore', process.stderr, 'inherit'] })
+const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+
+const gzip = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const kib = (bytes: number) => Math.round((bytes / 1024) * 100) / 100
+
+/** A chunk and every chunk it imports statically: what loads before it can run. */
+function closure(keys: string[]): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || js.has(chunk.file)) return
+    js.add(chunk.file)
+    chunk.css?.forEach((file) => css.add(file))
+    chunk.imports?.forEach(visit)
+  }
+  keys.forEach(visit)
+  return { js, css }
+}
+
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
+const home = Object.keys(manifest).find((key) => key.endsWith('src/pages/index/index.vue'))
+const first = closure(home ? [entry, home] : [entry])
+const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzip(file), 0)
+
+const shell = closure([entry])
+const pages = Object.keys(manifest)
+  .filter((key) => /src\/pages\/.+\.vue$/.test(key))
+  .map((key) => {
+    const chunk = manifest[key]
+    const own = gzip(chunk.file) + (chunk.css ?? []).filter((file) => !first.css.has(file)).reduce((t, f) => t + gzip(f), 0)
+    return { page: key.replace(/^src\//, '').replace(/\.vue$/, ''), ownKiB: kib(own) }
+  })
+  .sort((a, b) => a.page.localeCompare(b.page))
+
+const report = {
+  firstLoad: {
+    description: 'home tab: entry, its static imports and the home page chunk (gzip)',
+    jsKiB: kib(sum(first.js)),
+    cssKiB: kib(sum(first.css)),
+    totalKiB: kib(sum(first.js) + sum(first.css)),
+    budget: { jsKiB: 60, cssKiB: 25 },
+  },
+  shell: { jsKiB: kib(sum(shell.js)), cssKiB: kib(sum(shell.css)) },
+  pages,
+  pageBudgetKiB: 15,
+  pagesOverBudget: pages.filter((p) => p.ownKiB > 15).map((p) => p.page),
+}
+console.log(JSON.stringify(report, null, 2))

@@ -1,0 +1,84 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type Database from 'better-sqlite3'
+import { buildApp } from '../server/app'
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_ENTERPRISE_ID } from '../server/config'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
+
+export { DEMO_PASSWORD, DEMO_PHONE, DEMO_ENTERPRISE_ID }
+
+export interface StandIn {
+  url: string
+  db: Database.Database
+  close: () => Promise<void>
+}
+
+/** The built client and a stand-in platform on a free port, over a fresh database. */
+export async function startStandIn(): Promise<StandIn> {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
+  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir: resolve('dist') })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: address,
+    db: (app as unknown as { db: Database.Database }).db,
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+let browser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!browser) browser = await chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_ARGS })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+/** A phone: 390 × 844, touch, device scale 3. Console errors are collected for the test to check. */
+export async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(String(error)))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  return { context, page, errors }
+}
+
+/** Signs the demo dealer in through the API and stores the reply the way the sign-in page does. */
+export async function signInByApi(page: Page, standIn: StandIn, phoneNumber = DEMO_PHONE, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  const response = await fetch(`${standIn.url}/api/Login/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID, userName: phoneNumber, passWord: password, VERSION: '2.0.0' }),
+  })
+  const user = (await response.json()) as Record<string, unknown>
+  await page.evaluate((record) => localStorage.setItem('userData', JSON.stringify(record)), user)
+  return user
+}
+
+export const SHOTS = resolve('e2e/out')
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+/** The path of the page on top of the stack. */
+export function topPage(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('.page-layer--active')?.getAttribute('data-page') ?? null)
+}

@@ -1,0 +1,72 @@
+// Draws the app's static icons from the SVG below into public/ (run once; the PNGs are committed).
+import { chromium } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { CHROMIUM_ARGS, findChromium } from './browser'
+
+const GREY = '#999999'
+const RED = '#FA2434'
+
+const shapes: Record<string, (c: string) => string> = {
+  home: (c) => `<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2H29V30h-10v11H10a2 2 0 0 1-2-2z" fill="none" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
+  cart: (c) => `<path d="M5 9h6l5 21h21l4-14H14" fill="none" stroke="${c}" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"/><circle cx="19" cy="37" r="3" fill="${c}"/><circle cx="34" cy="37" r="3" fill="${c}"/>`,
+  orders: (c) => `<rect x="10" y="7" width="28" height="35" rx="3" fill="none" stroke="${c}" stroke-width="3"/><path d="M17 17h14M17 24h14M17 31h9" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
+  me: (c) => `<circle cx="24" cy="17" r="8" fill="none" stroke="${c}" stroke-width="3"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
+}
+
+const files: { path: string; svg: string; size: number; jpeg?: boolean }[] = [
+  ...(
+    [
+      ['mm1', 'home'],
+      ['mm3', 'cart'],
+      ['mm2', 'orders'],
+      ['mm5', 'me'],
+    ] as const
+  ).flatMap(([name, shape]) => [
+    { path: `static/tabbar/${name}.png`, svg: shapes[shape](GREY), size: 81 },
+    { path: `static/tabbar/${name.replace('mm', 'mmf')}.png`, svg: shapes[shape](RED), size: 81 },
+  ]),
+  {
+    path: 'static/play.png',
+    size: 144,
+    svg: '<circle cx="24" cy="24" r="20" fill="rgba(0,0,0,0.45)" stroke="#fff" stroke-width="2.5"/><path d="M19 15v18l15-9z" fill="#fff"/>',
+  },
+  { path: 'static/cart.png', size: 120, svg: shapes.cart('#666666') },
+  {
+    path: 'static/upload.png',
+    size: 150,
+    svg: '<rect x="5" y="5" width="38" height="38" rx="4" fill="none" stroke="#bbb" stroke-width="2" stroke-dasharray="4 3"/><path d="M24 14v20M14 24h20" stroke="#bbb" stroke-width="3" stroke-linecap="round"/>',
+  },
+  {
+    path: 'static/tz.png',
+    size: 120,
+    svg: `<path d="M10 19h6l12-9v28l-12-9h-6z" fill="${RED}"/><path d="M33 17c3 4 3 10 0 14M37 13c5 6 5 16 0 22" fill="none" stroke="${RED}" stroke-width="3" stroke-linecap="round"/>`,
+  },
+  {
+    path: 'static/marker_red.png',
+    size: 66,
+    svg: `<path d="M24 45C14 32 9 24 9 18a15 15 0 0 1 30 0c0 6-5 14-15 27z" fill="${RED}"/><circle cx="24" cy="18" r="6" fill="#fff"/>`,
+  },
+  {
+    path: 'common/images/logo.jpg',
+    size: 240,
+    jpeg: true,
+    svg: '<rect width="48" height="48" fill="#FE4580"/><text x="24" y="31" font-size="22" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">V</text>',
+  },
+]
+
+const executablePath = findChromium()
+if (!executablePath) throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH')
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+const page = await browser.newPage()
+for (const file of files) {
+  await page.setViewportSize({ width: file.size, height: file.size })
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${file.size}" height="${file.size}">${file.svg}</svg></body></html>`,
+  )
+  const out = join('public', file.path)
+  mkdirSync(dirname(out), { recursive: true })
+  await page.screenshot({ path: out, omitBackground: !file.jpeg, type: file.jpeg ? 'jpeg' : 'png', quality: file.jpeg ? 90 : undefined })
+  console.log('wrote', out)
+}
+await browser.close()
