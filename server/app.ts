@@ -1,0 +1,111 @@
+// The stand-in ordering platform as a Fastify application.
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { UPLOAD_LIMIT_BYTES } from './config'
+import { openDatabase } from './db'
+import { ensureDemoImages } from './demo-images'
+import { fail } from './reply'
+import { authRoutes } from './routes/auth'
+import { cartRoutes } from './routes/cart'
+import { catalogueRoutes } from './routes/catalogue'
+import { noticesRoutes } from './routes/notices'
+import { ordersRoutes } from './routes/orders'
+import { promotionsRoutes } from './routes/promotions'
+import { returnsRoutes } from './routes/returns'
+import { systemRoutes } from './routes/system'
+import { uploadRoutes } from './routes/upload'
+import { demoPictures } from './seed'
+
+export interface AppOptions {
+  dbFile: string
+  /** Uploaded pictures; the demo pictures are written to its "demo" folder. */
+  uploadDir: string
+  /** The built client, served at "/". */
+  staticDir?: string
+  logger?: boolean
+  /** Rebuild the database with fresh demo data. */
+  reset?: boolean
+}
+
+/** Credentials travel in query strings; keep them out of the request log. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:accessToken|passWord|newPwd|password)=)[^&#]*/gi, '$1***')
+}
+
+const loggerOptions: FastifyServerOptions['logger'] = {
+  serializers: {
+    req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
+  },
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const db = openDatabase({ file: opts.dbFile, reset: opts.reset })
+  const demoDir = join(opts.uploadDir, 'demo')
+  mkdirSync(demoDir, { recursive: true })
+  ensureDemoImages(demoDir, demoPictures())
+
+  const app = Fastify({ logger: opts.logger ? loggerOptions : false })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
+  try {
+    await setUp(app, opts, demoDir)
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}
+
+async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): Promise<void> {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error(error)
+    return reply.code(status).send(fail(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 } })
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes)
+      await api.register(catalogueRoutes)
+      await api.register(cartRoutes)
+      await api.register(ordersRoutes)
+      await api.register(returnsRoutes)
+      await api.register(promotionsRoutes)
+      await api.register(noticesRoutes)
+      await api.register(systemRoutes)
+      await api.register(uploadRoutes, { uploadDir: opts.uploadDir })
+    },
+    { prefix: '/api' },
+  )
+
+  // Uploaded and demo pictures, read-only: no listing, no dot files, no sniffing.
+  const pictureHeaders = {
+    setHeaders: (res: { setHeader(name: string, value: string): void }) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+    },
+  }
+  await app.register(fastifyStatic, {
+    root: opts.uploadDir,
+    prefix: '/uploads/',
+    index: false,
+    dotfiles: 'deny',
+    ...pictureHeaders,
+  })
+  await app.register(fastifyStatic, {
+    root: demoDir,
+    prefix: '/demo/',
+    index: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    ...pictureHeaders,
+  })
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+  }
+}

@@ -1,0 +1,126 @@
+// Passwords, sessions and the check that a request comes from a signed-in dealer.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { fail, fieldsOf, text, type Fields } from './reply'
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+/** For the seed, which runs before any request. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT))
+}
+
+function scryptAsync(password: string, salt: Buffer, length: number, options: typeof SCRYPT): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !key) return false
+  const expected = Buffer.from(key, 'base64')
+  try {
+    const options = { N: Number(n), r: Number(r), p: Number(p) }
+    const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, options)
+    return timingSafeEqual(actual, expected)
+  } catch {
+    return false // a damaged hash matches nothing
+  }
+}
+
+let dummyHash: string | undefined
+/** A hash to check against when the phone is unknown, so both failures take as long. */
+export function dummyPasswordHash(): string {
+  dummyHash ??= hashPasswordSync(randomBytes(12).toString('hex'))
+  return dummyHash
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Starts a session and returns its access token; only the token's hash is stored. */
+export function createSession(db: Db, userId: number, enterpriseId: string, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (tokenHash, userId, enterpriseId, createdAt) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    enterpriseId,
+    now,
+  )
+  return token
+}
+
+/** The values sent under any of the given names, as texts. */
+function sent(fields: Fields, names: string[]): string[] {
+  return names.filter((name) => fields[name] !== undefined && fields[name] !== '').map((name) => text(fields[name]))
+}
+
+/**
+ * The enterprise a request names in `enterpriseId` / `enterprise_id`, when it exists.
+ * Both names must agree when both are sent.
+ */
+export function enterpriseOf(db: Db, fields: Fields): string | undefined {
+  const ids = sent(fields, ['enterpriseId', 'enterprise_id'])
+  const id = ids[0]
+  if (id === undefined || ids.some((other) => other !== id)) return undefined
+  return db.prepare('SELECT 1 FROM enterprises WHERE enterpriseId = ?').get(id) ? id : undefined
+}
+
+export interface AuthUser {
+  userId: number
+  enterpriseId: string
+  phone: string
+  fullName: string
+}
+
+interface SessionRow extends AuthUser {
+  enabled: number
+}
+
+/**
+ * The signed-in dealer of a request: the `accessToken` must belong to the `userId`
+ * (or `user_id`) and to the `enterpriseId` (or `enterprise_id`) sent with it.
+ * Otherwise the failure envelope is sent (HTTP 200, as the platform answers) and
+ * the result is undefined; the handler then returns the reply.
+ */
+export function requireUser(request: FastifyRequest, reply: FastifyReply): AuthUser | undefined {
+  const fields = fieldsOf(request)
+  const token = text(fields.accessToken)
+  const userIds = sent(fields, ['userId', 'user_id'])
+  const enterpriseIds = sent(fields, ['enterpriseId', 'enterprise_id'])
+  const session = token
+    ? (request.server.db
+        .prepare(
+          `SELECT u.userId, s.enterpriseId, u.phone, u.fullName, u.enabled
+             FROM sessions s JOIN users u ON u.userId = s.userId
+            WHERE s.tokenHash = ?`,
+        )
+        .get(hashToken(token)) as SessionRow | undefined)
+    : undefined
+  const valid =
+    session !== undefined &&
+    session.enabled === 1 &&
+    userIds.length > 0 &&
+    userIds.every((id) => id === String(session.userId)) &&
+    enterpriseIds.length > 0 &&
+    enterpriseIds.every((id) => id === session.enterpriseId)
+  if (!valid) {
+    reply.send(fail('请先登录'))
+    return undefined
+  }
+  return { userId: session.userId, enterpriseId: session.enterpriseId, phone: session.phone, fullName: session.fullName }
+}

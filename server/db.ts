@@ -1,0 +1,56 @@
+// Opening the platform's database: schema on first use, demo data when empty.
+import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD } from './config'
+import { seedDatabase } from './seed'
+
+export type Db = Database.Database
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
+
+/** A number derived from the schema text, kept in the file's user_version. */
+const SCHEMA_VERSION = createHash('sha256').update(SCHEMA).digest().readUInt32BE(0) >>> 1
+
+export interface OpenOptions {
+  /** Database file; its folder is created when missing. */
+  file: string
+  /** Delete the file first, so the demo data is seeded afresh. */
+  reset?: boolean
+  /** Seeding time; flash sales and countdowns are relative to it. */
+  now?: number
+}
+
+export function openDatabase({ file, reset = false, now = Date.now() }: OpenOptions): Db {
+  mkdirSync(dirname(file), { recursive: true })
+  if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    const version = db.pragma('user_version', { simple: true }) as number
+    if (version === 0) {
+      db.transaction(() => {
+        db.exec(SCHEMA)
+        db.pragma(`user_version = ${SCHEMA_VERSION}`)
+      })()
+    } else if (version !== SCHEMA_VERSION) {
+      throw new Error(`${file} was made with another schema; start again with --reset to rebuild it`)
+    }
+    if (!db.prepare('SELECT 1 FROM enterprises LIMIT 1').get()) {
+      seedDatabase(db, { enterpriseId: DEMO_ENTERPRISE_ID, demoPassword: DEMO_PASSWORD, now })
+    }
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}

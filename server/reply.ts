@@ -1,0 +1,39 @@
+// The reply envelope and reading request fields.
+import type { FastifyRequest } from 'fastify'
+
+export type Fields = Record<string, unknown>
+
+/** Every reply: `error` 0 on success, `msg` for the user, then the endpoint's own fields. */
+export type Envelope<T extends Fields = Fields> = { error: number; msg: string } & T
+
+export function ok<T extends Fields>(fields: T = {} as T, msg = '操作成功'): Envelope<T> {
+  return { error: 0, msg, ...fields }
+}
+
+export function fail(msg: string, error = 1): Envelope {
+  return { error, msg }
+}
+
+/** The fields of a request: query parameters, overlaid by a JSON body's fields. */
+export function fieldsOf(request: FastifyRequest): Fields {
+  const query = isRecord(request.query) ? request.query : {}
+  const body = isRecord(request.body) ? request.body : {}
+  return { ...query, ...body }
+}
+
+/** A field as trimmed text; '' when absent or not a text or number. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A field as a whole number; undefined when it is not one. */
+export function integer(value: unknown): number | undefined {
+  const t = text(value)
+  return /^-?\d+$/.test(t) ? Number(t) : undefined
+}
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { UPLOAD_LIMIT_BYTES } from '../config'
+import { panelPng } from '../demo-images'
+import { build } from '../test-helper'
+
+/** A multipart body with one file part, as the phone's file upload sends it. */
+function multipart(data: Buffer, { field = 'file', filename = 'photo.png', type = 'image/png' } = {}) {
+  const boundary = '----platformtest7d93b1'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(app: FastifyInstance, data: Buffer, options?: Parameters<typeof multipart>[1]) {
+  const { payload, headers } = multipart(data, options)
+  const response = await app.inject({ method: 'POST', url: '/api/upload', payload, headers: { ...headers, host: 'shop.example.com:8080' } })
+  return { status: response.statusCode, reply: response.json() }
+}
+
+/** Files in the upload folder itself (the demo pictures live in a sub-folder). */
+function storedFiles(uploadDir: string): string[] {
+  return readdirSync(uploadDir, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+}
+
+const PNG = panelPng(8, 8, [250, 36, 52])
+const withTail = (head: number[]) => Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)])
+
+describe('picture upload', () => {
+  it('stores a PNG under a random name and serves it back from the address it answers with', async () => {
+    const { app, uploadDir } = await build()
+    const { status, reply } = await upload(app, PNG, { filename: '../../evil name.png' })
+    expect(status).toBe(200)
+    expect(reply.error).toBe(0)
+    const url = new URL(reply.url)
+    expect(url.origin).toBe('http://shop.example.com:8080')
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const name = url.pathname.slice('/uploads/'.length)
+    expect(readFileSync(join(uploadDir, name)).equals(PNG)).toBe(true)
+    const served = await app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('gives two uploads of the same picture two names', async () => {
+    const { app } = await build()
+    const first = (await upload(app, PNG)).reply.url
+    const second = (await upload(app, PNG)).reply.url
+    expect(first).not.toBe(second)
+  })
+
+  it.each([
+    ['JPEG', withTail([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
+    ['GIF', withTail([...Buffer.from('GIF89a')]), 'gif'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([60, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(52)]), 'webp'],
+  ])('accepts a %s picture and names it by its content', async (_type, data, extension) => {
+    const { app } = await build()
+    const { reply } = await upload(app, data, { filename: 'x.png', type: 'image/png' })
+    expect(reply.error).toBe(0)
+    expect(reply.url).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${extension}$`))
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('just some text, not a picture at all'), {}],
+    ['an HTML page sent as a PNG', Buffer.from('<html><script>alert(1)</script></html>'), { type: 'image/png' }],
+    ['a PNG signature cut short', PNG.subarray(0, 5), {}],
+    ['an empty file', Buffer.alloc(0), {}],
+    ['a picture under another field name', PNG, { field: 'image' }],
+  ])('refuses %s and stores nothing', async (_case, data, options) => {
+    const { app, uploadDir } = await build()
+    const { status, reply } = await upload(app, data, options)
+    expect(status).toBe(200)
+    expect(reply.error).not.toBe(0)
+    expect(reply.url).toBeUndefined()
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
+
+  it('refuses a picture over the size limit and stores nothing', async () => {
+    const { app, uploadDir } = await build()
+    const oversized = Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT_BYTES)])
+    const { reply } = await upload(app, oversized)
+    expect(reply.error).not.toBe(0)
+    expect(reply.msg).toContain('MB')
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    const { app } = await build()
+    const response = await app.inject({ method: 'POST', url: '/api/upload', payload: { file: 'x' } })
+    expect(response.json().error).not.toBe(0)
+  })
+
+  it.each(['/uploads/../platform.db', '/uploads/%2e%2e/platform.db', '/uploads/', '/uploads/demo/'])(
+    'serves nothing outside single pictures at %s',
+    async (url) => {
+      const { app } = await build()
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBeGreaterThanOrEqual(400)
+      expect(response.rawPayload.subarray(0, 15).toString()).not.toBe('SQLite format 3')
+    },
+  )
+})
