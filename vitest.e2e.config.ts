@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import base from './vitest.config'
+import base from './vitest.config.ts'
 
 // Browser journeys: the built client and a stand-in per file, in real Chromium.
 export default defineConfig({

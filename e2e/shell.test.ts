@@ -39,6 +39,7 @@ describe('the application shell', () => {
   })
 
   it('opens a deep link above the home tab, and the browser back returns to home', async () => {
+    await page.goto('about:blank')
     await page.goto(`${standIn.url}/#/pages/goods/goodsDetails/index?baseNo=${encodeURIComponent('A 01&x=中')}`)
     await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
     expect(await page.$$eval('.page-layer', (els) => els.map((el) => el.getAttribute('data-page')))).toEqual([

@@ -67,7 +67,7 @@ describe('storage', () => {
     expect(tool.getLocal('sysData')).toEqual([{ subName: 'StockQty_Display_Content', subValue: '1' }])
     expect([tool.getLocal('t'), tool.getLocal('n')]).toEqual(['文本', 0])
     expect(tool.getLocal('missing')).toBe('')
-    expect(tool.getLocal<{ accessToken?: string }>('missing').accessToken).toBeUndefined()
+    expect((tool.getLocal('missing') as { accessToken?: string }).accessToken).toBeUndefined()
     expect([tool._has('userData'), tool._has('n'), tool._has('missing')]).toEqual([true, true, false])
     tool.removeLocal('userData')
     expect([tool.getLocal('userData'), tool._has('userData')]).toEqual(['', false])
