@@ -8,5 +8,5 @@ export default function setup(): void {
         '(or set CHROME_PATH to a Chromium binary).',
     )
   }
-  if (!existsSync('dist/index.html')) throw new Error('The client is not built: run `npm run build` first.')
+  if (!existsSync(`${process.env.E2E_DIST || 'dist'}/index.html`)) throw new Error('The client is not built: run `npm run build` first.')
 }
