@@ -32,10 +32,33 @@ function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   return { name: 'security-policy', transformIndexHtml: (html) => html.replace('%CSP%', policy) }
 }
 
+/** The entry page's chunk is loaded right away: preload it with the entry instead of after it. */
+function preloadEntryPage(entryPage: string): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {})
+        const page = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryPage))
+        if (!page || page.type !== 'chunk') return []
+        const entries = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName))
+        const files = [page.fileName, ...page.imports].filter((file) => !entries.has(file))
+        const css = [...(page.viteMetadata?.importedCss ?? [])]
+        return [
+          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file }, injectTo: 'head' as const })),
+          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '/' + file }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), securityPolicy(env, command === 'serve')],
+    plugins: [vue(), securityPolicy(env, command === 'serve'), preloadEntryPage('/src/pages/index/index.vue')],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',

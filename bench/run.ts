@@ -2,7 +2,13 @@
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { buildApp } from '../server/app'
+import { DEMO_ENTERPRISE_ID } from '../server/config'
+import { findChromium } from '../scripts/browser'
+import { appendCards, lighthouseMobile, pushToPaint, standInRate } from './browser'
 
 interface ManifestChunk {
   file: string
@@ -42,7 +48,7 @@ const sum = (files: Set<string>) => [...files].reduce((total, file) => total + g
 
 const shell = closure([entry])
 const pages = Object.keys(manifest)
-  .filter((key) => /src\/pages\/.+\.vue$/.test(key))
+  .filter((key) => /src\/pages\/.+\.vue$/.test(key) && !key.includes('/components/'))
   .map((key) => {
     const chunk = manifest[key]
     const own = gzip(chunk.file) + (chunk.css ?? []).filter((file) => !first.css.has(file)).reduce((t, f) => t + gzip(f), 0)
@@ -63,4 +69,22 @@ const report = {
   pageBudgetKiB: 15,
   pagesOverBudget: pages.filter((p) => p.ownKiB > 15).map((p) => p.page),
 }
-console.log(JSON.stringify(report, null, 2))
+async function speed() {
+  if (!findChromium()) return { skipped: 'Chromium was not found (apt-get install -y chromium, or set CHROME_PATH)' }
+  const dir = mkdtempSync(join(tmpdir(), 'bench-'))
+  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir: resolve(DIST) })
+  try {
+    const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('[::1]', '127.0.0.1')
+    return {
+      lighthouseHome: await lighthouseMobile(origin + '/'),
+      pushToFirstPaint: await pushToPaint(origin, '/pages/goods/goodsDetails/index?baseNo=G1102'),
+      append20CardsTo2000: await appendCards(origin),
+      standInGoodsList: await standInRate(origin, DEMO_ENTERPRISE_ID),
+    }
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+console.log(JSON.stringify({ ...report, speed: await speed() }, null, 2))
