@@ -8,4 +8,19 @@ const rpx = () => ({
 })
 rpx.postcss = true
 
-export default { plugins: [rpx()] }
+// The UI kit's icon font carries a fallback address on a remote host; the inline copy is enough,
+// and the page's security policy would refuse the remote one anyway.
+const localFontsOnly = () => ({
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face'(rule) {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?![^(]*\))/).filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source))
+        if (sources.length) decl.value = sources.join(',')
+      })
+    },
+  },
+})
+localFontsOnly.postcss = true
+
+export default { plugins: [rpx(), localFontsOnly()] }

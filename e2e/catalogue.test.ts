@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, phone, screenshot, signInByApi, startStandIn, topPage, type StandIn } from './harness'
+
+let standIn: StandIn
+let context: BrowserContext
+let page: Page
+let errors: string[]
+let userId: number
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+  ;({ context, page, errors } = await phone())
+  await page.goto(standIn.url)
+  await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+  userId = Number((await signInByApi(page, standIn)).userId)
+  await page.reload()
+  await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+})
+afterAll(async () => {
+  await context?.close()
+  await closeBrowser()
+  await standIn?.close()
+})
+
+const active = (p: Page) => p.locator('.page-layer--active')
+const toast = (p: Page) => p.locator('.platform-toast:not(.platform-loading) .platform-toast__text')
+
+async function openAddress(p: Page, address: string, path: string): Promise<void> {
+  await p.evaluate((hash) => (location.hash = hash), address)
+  await p.waitForSelector(`.page-layer--active[data-page="${path}"]`)
+}
+
+/** Screenshots without the loading indicator or a toast over the screen. */
+async function shoot(p: Page, name: string): Promise<void> {
+  await p.locator('.platform-toast').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+  await screenshot(p, name)
+}
+
+function cartLines(baseNo: string): { unit: number; qty: number; dlyOrder: number }[] {
+  return standIn.db
+    .prepare(`SELECT unit, qty, dlyOrder FROM cart_lines WHERE userId = ? AND baseNo = ? AND cartType = 'g' ORDER BY unit`)
+    .all(userId, baseNo) as { unit: number; qty: number; dlyOrder: number }[]
+}
+
+function cartKinds(): number {
+  return (standIn.db.prepare(`SELECT COUNT(DISTINCT baseNo) AS n FROM cart_lines WHERE userId = ? AND cartType = 'g'`).get(userId) as { n: number }).n
+}
+
+async function waitForCart(baseNo: string, expected: [unit: number, qty: number][]): Promise<void> {
+  await expect
+    .poll(() => cartLines(baseNo).map((line) => [line.unit, line.qty]), { timeout: 5000 })
+    .toEqual(expected)
+}
+
+describe('the catalogue, as a dealer walks it', () => {
+  it('searches the goods list, pages to its end and puts goods into the cart from a card', async () => {
+    await openAddress(page, '#/pages/goods/goodsList/index?type=normal&standards=&proArea=&model=&parentNo=&search=系列', 'pages/goods/goodsList/index')
+    await active(page).locator('.goods-card').first().waitFor()
+    expect(await active(page).locator('.nav-bar__title').textContent()).toBe('商品列表')
+    const badge = active(page).locator('.tabar__badge')
+    await badge.waitFor()
+    expect(await badge.textContent()).toBe(String(cartKinds()))
+    await shoot(page, 'catalogue-goods-list')
+
+    const expected = (
+      standIn.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE onSale = 1 AND fullName LIKE '%系列%'`).get() as { n: number }
+    ).n
+    expect(expected).toBeGreaterThan(40) // three pages of 20
+    const footer = active(page).locator('.goods-list__footer')
+    expect(await footer.textContent()).toBe('上拉加载更多')
+    for (let i = 0; i < 10 && (await footer.textContent()) !== '没有数据了'; i++) {
+      await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(400)
+      await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    }
+    expect(await footer.textContent()).toBe('没有数据了')
+    expect(await active(page).locator('.goods-card').count()).toBe(expected)
+
+    // the stock line is on in the demo settings once the home page has stored them
+    expect(await active(page).locator('[data-goods="G1101"] .goods-card__stock').textContent()).toMatch(/^库存：\d+$/)
+
+    const before = cartKinds()
+    const card = active(page).locator('[data-goods="G1101"]')
+    await card.scrollIntoViewIfNeeded()
+    await card.locator('.van-stepper__plus').click()
+    await card.locator('.van-stepper__plus').click()
+    await expect.poll(() => toast(page).textContent()).toBe('加入购物车成功')
+    await waitForCart('G1101', [[1, 2]])
+    // the two taps were one add, and the card is still the list's (no details opened)
+    expect(await topPage(page)).toBe('pages/goods/goodsList/index')
+    await expect.poll(() => badge.textContent()).toBe(String(before + 1))
+    expect(await card.locator('.van-stepper__input').inputValue()).toBe('2')
+  })
+
+  it('goes from a category through the filter to the goods list, and a customised category straight to it', async () => {
+    await openAddress(page, '#/pages/goods/goodsKinds/index?baseNo=C40&customized=0', 'pages/goods/goodsKinds/index')
+    await active(page).locator('[data-category="C41"]').click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsList/index"]')
+    expect(new URL(page.url()).hash).toContain('type=custom')
+    const customCard = active(page).locator('.goods-card').first()
+    await customCard.waitFor()
+    expect(await customCard.locator('.goods-card__name--large').count()).toBe(1)
+    expect(await customCard.locator('.van-stepper').count()).toBe(0)
+
+    await openAddress(page, '#/pages/goods/goodsKinds/index?baseNo=C10&customized=0', 'pages/goods/goodsKinds/index')
+    await active(page).locator('.kind-card').nth(2).waitFor()
+    // shared out over two columns in list order
+    const columns = await active(page)
+      .locator('.kinds__column')
+      .evaluateAll((cols) => cols.map((col) => [...col.querySelectorAll('.kind-card__name')].map((name) => name.textContent)))
+    expect(columns).toEqual([['面盆龙头', '浴缸龙头'], ['厨房龙头']])
+    await active(page).locator('.tabar').waitFor()
+    await shoot(page, 'catalogue-categories')
+
+    await active(page).locator('[data-category="C11"]').click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsKindsFilter/index"]')
+    await active(page).locator('.condition-row').nth(2).waitFor()
+    expect(await active(page).locator('.condition-row__label').allTextContents()).toEqual(['规格', '颜色', '材质'])
+    await active(page).locator('.swiperlist').waitFor()
+
+    const confirm = active(page).getByRole('button', { name: '确定' })
+    const tick = (group: string, value: string) =>
+      active(page).locator(`[data-group="${group}"]`).getByRole('checkbox', { name: value }).click()
+    await confirm.click()
+    await expect.poll(() => toast(page).textContent()).toBe('请选择规格')
+    await tick('规格', 'G1/2 加高款')
+    await tick('规格', 'G1/2 标准款') // moves the tick
+    await tick('颜色', '哑光黑')
+    await confirm.click()
+    await expect.poll(() => toast(page).textContent()).toBe('请选择材质')
+    await tick('材质', 'H59黄铜')
+    expect(await active(page).locator('[aria-checked="true"]').count()).toBe(3)
+    await shoot(page, 'catalogue-filter')
+    await confirm.click()
+
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsList/index"]')
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+    expect(Object.fromEntries(query)).toEqual({
+      type: 'normal',
+      standards: 'G1/2 标准款',
+      proArea: 'H59黄铜',
+      model: '哑光黑',
+      parentNo: 'C11',
+      search: '',
+    })
+    await active(page).locator('.goods-card').first().waitFor()
+    const shown = await active(page).locator('.goods-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-goods')))
+    const matching = standIn.db
+      .prepare(`SELECT baseNo FROM goods WHERE parentNo = 'C11' AND baseCode = ? AND model = ? AND proArea = ? ORDER BY sortOrder`)
+      .all('G1/2 标准款', '哑光黑', 'H59黄铜')
+      .map((row) => (row as { baseNo: string }).baseNo)
+    expect(shown).toEqual(matching)
+    expect(matching).toContain('G1105')
+  })
+
+  it('opens goods details, sets quantities on two units and buys them now', async () => {
+    await active(page).locator('[data-goods="G1105"] .goods-card__name').click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
+    const units = active(page).locator('.unit-row')
+    await units.nth(1).waitFor()
+    expect(await units.count()).toBe(2)
+    expect(await active(page).locator('.details__name').textContent()).toContain('VT-115')
+    expect(cartLines('G1105')).toEqual([])
+
+    await units.nth(0).locator('.van-stepper__plus').click()
+    await units.nth(0).locator('.van-stepper__plus').click()
+    await units.nth(1).locator('.van-stepper__plus').click()
+    await waitForCart('G1105', [[1, 2], [2, 1]])
+    await expect.poll(() => toast(page).textContent()).toBe('加入购物车成功')
+    await shoot(page, 'catalogue-details')
+
+    expect(errors).toEqual([])
+    await active(page).getByRole('button', { name: '立即购买' }).click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/order/orderSubmission/index"]')
+    const lines = cartLines('G1105')
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+    expect(query.get('dlyOrder')).toBe(`${lines[0].dlyOrder},${lines[1].dlyOrder},`)
+
+    // back on the details page the steppers show what the cart holds
+    await page.goBack()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
+    await expect.poll(() => units.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['2', '1'])
+  })
+
+  it('plays a goods video and shows masked commenters and the sanitised description', async () => {
+    errors.length = 0 // the order submission page is not under test here
+    standIn.db
+      .prepare(`UPDATE goods SET summary = ? WHERE baseNo = 'G1101'`)
+      .run(
+        '<p>说明</p><img src="/demo/detail/d1.png" onerror="window.__hacked=1"><script>window.__hacked=2</script>' +
+          '<a href="javascript:window.__hacked=3">bad</a><a href="https://example.com/x">web</a><a href="mailto:a@example.com">mail</a>' +
+          '<iframe src="https://example.com"></iframe><form action="https://example.com"><input name="q"></form>',
+      )
+    await openAddress(page, '#/pages/goods/goodsDetails/index?baseNo=G1101', 'pages/goods/goodsDetails/index')
+    await active(page).locator('.comment').first().waitFor()
+    const names = await active(page).locator('.comment__name').allTextContents()
+    expect(names).toContain('139****8888')
+    expect(names.some((name) => /^\d{11}$/.test(name))).toBe(false)
+    const summaryPicture = active(page).locator('.details__summary img').first()
+    await summaryPicture.waitFor()
+    expect(await summaryPicture.getAttribute('style')).toContain('max-width:100%')
+    const summary = await active(page).locator('.details__summary').evaluate((el) => ({
+      unsafe: el.querySelectorAll('script, iframe, form, input, [onerror]').length,
+      links: [...el.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+      hacked: (window as unknown as { __hacked?: number }).__hacked ?? null,
+    }))
+    expect(summary).toEqual({
+      unsafe: 0,
+      links: [
+        ['bad', null, null, null],
+        ['web', 'https://example.com/x', '_blank', 'noopener noreferrer'],
+        ['mail', 'mailto:a@example.com', '_blank', 'noopener noreferrer'],
+      ],
+      hacked: null,
+    })
+
+    await active(page).locator('.comments').scrollIntoViewIfNeeded()
+    await shoot(page, 'catalogue-details-comments')
+    await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, 0))
+    const play = active(page).locator('.carousel__slide--current .media__play')
+    await play.waitFor({ timeout: 8000 })
+    await play.click()
+    const video = active(page).locator('video.media__player')
+    await video.waitFor()
+    expect(await video.getAttribute('src')).toBe('/demo/video/G1101.mp4')
+    await active(page).getByRole('button', { name: '关闭视频' }).click()
+    await video.waitFor({ state: 'detached' })
+    // the hostile description only ever meets the content security policy, which blocks it too
+    expect(errors.filter((e) => !e.includes('violates the following Content Security Policy directive'))).toEqual([])
+  })
+})

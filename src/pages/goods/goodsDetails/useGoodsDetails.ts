@@ -1,0 +1,86 @@
+import { ref } from 'vue'
+import { events, onLoad, onShow, showToast } from '@/platform'
+import { asNumber, asRecord } from '@/api/read'
+import {
+  addCart,
+  dlyOrderList,
+  emptyDetails,
+  fetchGoodsDetails,
+  readGoodsDetails,
+  totalQty,
+  type GoodsDetails,
+  type UnitRecord,
+} from '@/api/catalogue'
+import { okEqualsText0, replyMsg } from '@/utils/envelope'
+import { tool } from '@/utils/tool'
+import { yrouter } from '@/utils/router'
+
+const ADD_DELAY = 500
+/** 100 ms more than a pending add waits, so that add has been sent. */
+export const BUY_NOW_DELAY = 600
+
+export function useGoodsDetails() {
+  const baseNo = ref<string | undefined>(undefined)
+  const details = ref<GoodsDetails>(emptyDetails())
+  const loaded = ref(false)
+
+  function fetch(): void {
+    fetchGoodsDetails(baseNo.value).then(
+      (reply) => {
+        if (!okEqualsText0(reply)) return
+        details.value = readGoodsDetails(asRecord(reply).goodsInfo)
+        loaded.value = true
+      },
+      () => undefined,
+    )
+  }
+
+  onLoad((query) => (baseNo.value = query.baseNo))
+  // the quantities show what the server holds each time the page comes back
+  onShow(fetch)
+
+  function sendAdd(unit: UnitRecord): void {
+    const goods = details.value
+    addCart({ goodsId: unit.baseNo, goodsUnit: unit.unit, qty: unit.qty, price: unit.price, isSkill: goods.isSeckill }).then(
+      (reply) => {
+        showToast({ title: replyMsg(reply), icon: 'none' })
+        if (okEqualsText0(reply)) {
+          unit.dlyOrder = asRecord(reply).dlyOrder
+          events.$emit('update', { data: goods })
+        } else {
+          unit.qty = 0
+        }
+      },
+      () => undefined,
+    )
+  }
+
+  /** Sets the unit's quantity and sends it once it has rested; the page's own resets are not sent. */
+  function changeQty(unit: UnitRecord, value: unknown): void {
+    const qty = asNumber(value, 0)
+    if (qty === unit.qty) return
+    unit.qty = qty
+    tool.clickStraight(() => sendAdd(unit), ADD_DELAY, `goodsDetails:${unit.baseNo}:${String(unit.unit)}`)
+  }
+
+  function buyNow(): void {
+    setTimeout(() => {
+      const units = details.value.unitData
+      if (totalQty(units) <= 0) {
+        showToast({ title: '数量不能为0', icon: 'none' })
+        return
+      }
+      yrouter.push({ path: '/pages/order/orderSubmission/index', query: { dlyOrder: dlyOrderList(units) } })
+    }, BUY_NOW_DELAY)
+  }
+
+  function openComments(): void {
+    yrouter.push({ path: '/pages/goods/commentList/index', query: { goodsId: details.value.baseNo } })
+  }
+
+  function openCart(): void {
+    yrouter.push('/pages/cart/cart1')
+  }
+
+  return { details, loaded, changeQty, buyNow, openComments, openCart }
+}
