@@ -556,20 +556,22 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
 
     const ads = insert('display_modules', { enterpriseId, mianTypeId: '10003', sortOrder: 2 })
     const listed = GOODS.filter((g) => g.onSale === 1 && g.customized === 0)
-    const rolling = (kind: string, title: string, goods: Goods[], sortOrder: number) => {
-      const item = insert('display_items', { moduleId: ads, mianTypeId: kind, isRoll: 1, viewType: '1', fullName: title, sortOrder })
+    // viewType '1' draws a rolling box half wide; isRoll 0 keeps a block out of sight
+    const rolling = (kind: string, title: string, goods: Goods[], sortOrder: number, viewType = '1', isRoll = 1) => {
+      const item = insert('display_items', { moduleId: ads, mianTypeId: kind, isRoll, viewType, fullName: title, sortOrder })
       goods.forEach((g, n) =>
         insert('display_entries', { itemId: item, list: n % 2 === 0 ? 'roll1' : 'roll2', fileData: g.pictures[0], baseNo: g.baseNo, sortOrder: n }),
       )
     }
-    const tiles = (kind: string, title: string, viewType: string, entries: { fileData: string; baseNo: string; viewType: string }[], sortOrder: number) => {
-      const item = insert('display_items', { moduleId: ads, mianTypeId: kind, isRoll: 1, viewType, fullName: title, sortOrder })
+    const tiles = (kind: string, title: string, viewType: string, entries: { fileData: string; baseNo: string; viewType: string }[], sortOrder: number, isRoll = 1) => {
+      const item = insert('display_items', { moduleId: ads, mianTypeId: kind, isRoll, viewType, fullName: title, sortOrder })
       entries.forEach((e, n) => insert('display_entries', { itemId: item, list: 'cateInfo', ...e, sortOrder: n }))
     }
-    rolling('50001', '限时秒杀', FLASH_SALES.map((s) => goodsOf(s.baseNo)), 0)
+    rolling('50001', '限时秒杀', FLASH_SALES.map((s) => goodsOf(s.baseNo)), 0, '0')
     rolling('50002', '促销专区', listed.filter((g) => g.isPromotion).slice(0, 4), 1)
     rolling('50005', '新品上市', listed.filter((g) => g.isNew).slice(0, 4), 2)
-    rolling('50006', '热销爆款', listed.filter((g) => g.isHot).slice(0, 4), 3)
+    rolling('50006', '热销爆款', listed.filter((g) => g.isHot).slice(0, 6), 3, '0')
+    rolling('50002', '清仓特卖', listed.filter((g) => g.isPromotion).slice(4, 6), 7, '1', 0)
     tiles('50003', '品牌展示', '0', AD_PICTURES.brand.map((fileData) => ({ fileData, baseNo: '', viewType: '0' })), 4)
     tiles('50004', '分类推荐', '0', [
       { fileData: AD_PICTURES.category[0], baseNo: 'C21', viewType: '0' },
@@ -579,6 +581,7 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
       { fileData: AD_PICTURES.label[0], baseNo: '1', viewType: '0' },
       { fileData: AD_PICTURES.label[1], baseNo: '2', viewType: '1' },
     ], 6)
+    tiles('50004', '季节推荐', '0', [{ fileData: AD_PICTURES.category[0], baseNo: 'C22', viewType: '0' }], 8, 0)
 
     // Flash sales and the points mall.
     for (const sale of FLASH_SALES) {

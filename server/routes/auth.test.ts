@@ -66,6 +66,14 @@ describe('registration', () => {
     expect(JSON.stringify(row)).not.toContain(valid.passWord)
   })
 
+  it("gives the new dealer a sign-in reply with the fields the client reads, the name as userName", async () => {
+    const { app } = await build()
+    expect((await post(app, '/User/regUser', valid)).json()).toEqual({ error: 0, msg: '注册成功，请登录' })
+    const reply = (await post(app, '/Login/Login', { userName: valid.phone, passWord: valid.passWord, VERSION: '2.0.0' })).json()
+    expect(reply).toMatchObject({ error: 0, msg: expect.any(String), userName: '李文博', userId: expect.stringMatching(/^\d+$/), accessToken: expect.any(String) })
+    expect(JSON.stringify(reply)).not.toContain(valid.passWord)
+  })
+
   it('refuses a phone that is already registered and leaves that account as it was', async () => {
     const { app } = await build()
     const reply = (await post(app, '/User/regUser', { ...valid, phone: DEMO_PHONE })).json()

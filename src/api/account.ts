@@ -1,0 +1,26 @@
+// Sign-in and registration requests and replies.
+import type { UserRecord } from './types'
+
+export interface LoginRequest {
+  userName: string
+  passWord: string
+  VERSION: string
+}
+
+/** The sign-in reply is stored whole as the user record. */
+export type LoginReply = UserRecord
+
+export interface RegisterRequest {
+  name: string
+  passWord: string
+  phone: string
+  brand: string
+  /** Province, city and district. */
+  region: string[]
+}
+
+/** Sign-in sends this version text with every sign-in. */
+export const CLIENT_VERSION = '2.0.0'
+
+/** Mainland mobile numbers: 11 digits beginning with "1". */
+export const MOBILE_NUMBER = /^1\d{10}$/
