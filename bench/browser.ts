@@ -101,11 +101,11 @@ export async function appendCards(origin: string) {
       await route.fulfill({ json: { error: 0, msg: '', goodsInfo } })
     })
     await page.goto(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`)
-    const selector = '.page-layer--active [data-baseno]'
+    const selector = '.page-layer--active [data-goods]'
     try {
       await page.waitForFunction((s) => document.querySelectorAll(s).length >= 2000, selector, { timeout: 20000 })
     } catch {
-      return { skipped: 'the goods list cards (elements with data-baseno) were not found' }
+      return { skipped: 'the goods list cards (elements with data-goods) were not found' }
     }
     const ms = await page.evaluate(
       (s) =>
