@@ -1,4 +1,5 @@
 // The stand-in ordering platform as a Fastify application.
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -7,12 +8,15 @@ import { join } from 'node:path'
 import { UPLOAD_LIMIT_BYTES } from './config'
 import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
+import { ensureDemoVideos } from './demo-videos'
 import { fail } from './reply'
 import { authRoutes } from './routes/auth'
-import { cartRoutes } from './routes/cart'
+import { addressRoutes } from './routes/addresses'
+import { cartListRoutes, cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
 import { noticesRoutes } from './routes/notices'
 import { ordersRoutes } from './routes/orders'
+import { payPageRoutes, paymentRoutes } from './routes/payment'
 import { promotionsRoutes } from './routes/promotions'
 import { returnsRoutes } from './routes/returns'
 import { systemRoutes } from './routes/system'
@@ -46,6 +50,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const demoDir = join(opts.uploadDir, 'demo')
   mkdirSync(demoDir, { recursive: true })
   ensureDemoImages(demoDir, demoPictures())
+  ensureDemoVideos(db, demoDir)
 
   const app = Fastify({ logger: opts.logger ? loggerOptions : false })
   app.decorate('db', db)
@@ -67,6 +72,8 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
 
+  // phones on slow networks: the client's scripts and the replies travel compressed
+  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 11 } })
 
   await app.register(
@@ -74,6 +81,9 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
       await api.register(authRoutes)
       await api.register(catalogueRoutes)
       await api.register(cartRoutes)
+      await api.register(cartListRoutes)
+      await api.register(addressRoutes)
+      await api.register(paymentRoutes)
       await api.register(ordersRoutes)
       await api.register(returnsRoutes)
       await api.register(promotionsRoutes)
@@ -83,6 +93,7 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
     },
     { prefix: '/api' },
   )
+  await app.register(payPageRoutes)
 
   // Uploaded and demo pictures, read-only: no listing, no dot files, no sniffing.
   const pictureHeaders = {

@@ -1,4 +1,276 @@
-// Order preview and submission, order list and details, order actions, statements.
+// Order preview and submission, and the delivery methods they offer.
 import type { FastifyInstance } from 'fastify'
+import { requireUser, type AuthUser } from '../auth'
+import type { Db } from '../db'
+import { date, money, parseMoney } from '../format'
+import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
+import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
+import { ORDER_STATUS, PAY_TYPE } from '../workflow'
+import { addressOf } from './addresses'
+import { lineIds } from './cart'
 
-export async function ordersRoutes(_app: FastifyInstance): Promise<void> {}
+/** One of the enterprise's settings, '' when it has none. */
+export function setting(db: Db, enterpriseId: string, subName: string): string {
+  const row = db.prepare('SELECT subValue FROM sys_settings WHERE enterpriseId = ? AND subName = ?').get(enterpriseId, subName) as
+    | { subValue: string }
+    | undefined
+  return row?.subValue ?? ''
+}
+
+interface LineRow {
+  dlyOrder: number
+  baseNo: string
+  unit: number
+  qty: number
+  unitName: string
+  priceCents: number
+  fullName: string
+  baseCode: string
+  fileData: string | null
+}
+
+/**
+ * The dealer's ordinary cart lines with these identifiers, priced at the goods' current prices;
+ * undefined when any of them is not such a line (gone, ordered already, or someone else's).
+ */
+function orderableLines(db: Db, user: AuthUser, ids: number[]): LineRow[] | undefined {
+  const read = db.prepare(
+    `SELECT c.dlyOrder, c.baseNo, c.unit, c.qty, u.unitName, u.priceCents, g.fullName, g.baseCode,
+            (SELECT url FROM goods_pictures WHERE baseNo = g.baseNo ORDER BY sortOrder, id LIMIT 1) AS fileData
+       FROM cart_lines c
+       JOIN goods g ON g.baseNo = c.baseNo
+       JOIN goods_units u ON u.baseNo = c.baseNo AND u.unit = c.unit
+      WHERE c.dlyOrder = ? AND c.userId = ? AND c.cartType = 'g' AND g.enterpriseId = ? AND g.onSale = 1 AND g.customized = 0`,
+  )
+  const rows: LineRow[] = []
+  for (const id of ids) {
+    const row = read.get(id, user.userId, user.enterpriseId) as LineRow | undefined
+    if (!row) return undefined
+    rows.push(row)
+  }
+  return rows
+}
+
+interface MethodRow {
+  baseNo: number
+  fullName: string
+  selfMention: number
+  comment: string
+  rTotalCents: number
+  subTotalCents: number
+  isDefault: number
+}
+
+interface WarehouseRow {
+  baseNo: number
+  fullName: string
+  province: string
+  city: string
+  county: string
+  address: string
+  tel: string
+}
+
+/** Warehouses that can be chosen: someone serves them. */
+function warehousesOf(db: Db, methodNo: number): WarehouseRow[] {
+  return db
+    .prepare(
+      `SELECT baseNo, fullName, province, city, county, address, tel FROM warehouses
+        WHERE deliveryMethodNo = ? AND managerId >= 0 ORDER BY sortOrder, baseNo`,
+    )
+    .all(methodNo) as WarehouseRow[]
+}
+
+/** The cart-line identifiers named by the goods lines of an order (each line, or its unit rows). */
+function orderedIds(goodsLines: unknown): number[] | undefined {
+  if (!Array.isArray(goodsLines) || goodsLines.length === 0) return undefined
+  const named: unknown[] = []
+  for (const line of goodsLines) {
+    if (typeof line !== 'object' || line === null) return undefined
+    const record = line as Fields
+    const rows = Array.isArray(record.unitData) ? record.unitData : []
+    const fromRows = rows.map((row) => (typeof row === 'object' && row !== null ? (row as Fields).dlyOrder : undefined))
+    if (fromRows.length && fromRows.every((id) => id !== undefined)) named.push(...fromRows)
+    else named.push(record.dlyOrder)
+  }
+  return lineIds(named)
+}
+
+const MAX_COMMENT = 200
+const MAX_VOUCHER = 500
+
+/** A voucher address: an http(s) address of a picture, or nothing. */
+function voucherOf(value: unknown): string | undefined {
+  const address = text(value)
+  if (!address) return ''
+  if (address.length > MAX_VOUCHER) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export async function ordersRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+
+  app.get('/System/getLogisticsInfo', async (request, reply) => {
+    const user = requireUser(request, reply)
+    if (!user) return reply
+    const methods = db
+      .prepare(
+        `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
+           FROM delivery_methods WHERE enterpriseId = ? ORDER BY sortOrder, baseNo`,
+      )
+      .all(user.enterpriseId) as MethodRow[]
+    const logisticsInfo = methods.map((m) => ({
+      baseNo: String(m.baseNo),
+      fullName: m.fullName,
+      isDefault: String(m.isDefault),
+      selfMention: String(m.selfMention),
+      comment: m.comment,
+      rTotal: money(m.rTotalCents),
+      subTotal: money(m.subTotalCents),
+      stockInfo: m.selfMention ? warehousesOf(db, m.baseNo).map((w) => ({ ...w, baseNo: String(w.baseNo) })) : [],
+    }))
+    return ok({ logisticsInfo }, '')
+  })
+
+  // The preview of an order from cart lines: one goods line per cart line, and the order rules.
+  app.get('/Order/submitOrder', async (request, reply) => {
+    const user = requireUser(request, reply)
+    if (!user) return reply
+    const ids = lineIds(text(fieldsOf(request).dlyOrderStr))
+    if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
+    const lines = orderableLines(db, user, ids)
+    if (!lines) return fail('购物车已变化，请返回购物车重新结算')
+    const goodsList = lines.map((line) => ({
+      dlyOrder: String(line.dlyOrder),
+      baseNo: line.baseNo,
+      fileData: line.fileData ?? '',
+      fullName: line.fullName,
+      standards: line.baseCode,
+      price: money(line.priceCents),
+      unitName: line.unitName,
+      qty: line.qty,
+      unitData: [{ dlyOrder: String(line.dlyOrder), unit: line.unit, unitName: line.unitName, qty: line.qty, price: money(line.priceCents) }],
+    }))
+    return ok(
+      {
+        goodsList,
+        integralRate: setting(db, user.enterpriseId, 'Web_Order_IntegralRate') || '0',
+        Web_Order_PayFerential: setting(db, user.enterpriseId, 'Web_Order_PayFerential') || '0',
+        upFile: setting(db, user.enterpriseId, 'Web_Order_UpFile') === '1' ? '1' : '0',
+      },
+      '',
+    )
+  })
+
+  // Places an order from cart lines. Prices, freight, discount, points and the total are the
+  // server's own; a total the client computed differently is refused rather than stored.
+  app.post('/Order/addOrder', async (request, reply) => {
+    const user = requireUser(request, reply)
+    if (!user) return reply
+    const fields = fieldsOf(request)
+    const ids = orderedIds(fields.dlyOrder)
+    if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
+
+    const payType = db
+      .prepare('SELECT payType, payName FROM pay_types WHERE enterpriseId = ? AND payType = ? AND enabled = 1')
+      .get(user.enterpriseId, text(fields.payType)) as { payType: string; payName: string } | undefined
+    if (!payType) return fail('请选择支付方式')
+
+    const methodNo = integer(fields.thType)
+    const method =
+      methodNo === undefined
+        ? undefined
+        : (db
+            .prepare(
+              `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
+                 FROM delivery_methods WHERE baseNo = ? AND enterpriseId = ?`,
+            )
+            .get(methodNo, user.enterpriseId) as MethodRow | undefined)
+    if (!method) return fail('请选择配送方式')
+    let warehouse: number | null = null
+    if (method.selfMention) {
+      const chosen = integer(fields.thKTypeId)
+      if (chosen === undefined || !warehousesOf(db, method.baseNo).some((w) => w.baseNo === chosen)) return fail('请选择自提仓库')
+      warehouse = chosen
+    }
+
+    const addressId = integer(fields.addressId)
+    const address = addressId === undefined ? undefined : addressOf(db, user.userId, addressId)
+    if (!address) return fail('请添加收货地址')
+
+    const voucher = voucherOf(fields.payVoucher)
+    if (voucher === undefined) return fail('支付凭证无效，请重新上传')
+    const transfer = payType.payType === PAY_TYPE.transfer
+    if (transfer && !voucher && setting(db, user.enterpriseId, 'Web_Order_UpFile') === '1') return fail('请上传支付凭证')
+
+    const placed = db.transaction(() => {
+      // read inside the transaction, so two submissions of the same lines cannot both succeed
+      const lines = orderableLines(db, user, ids)
+      if (!lines) return '购物车已变化，请返回购物车重新结算'
+      const allTotalCents = lines.reduce((sum, line) => sum + line.qty * line.priceCents, 0)
+      const freight = freightCents(allTotalCents, method)
+      const discount = transfer ? transferDiscountCents(allTotalCents, setting(db, user.enterpriseId, 'Web_Order_PayFerential')) : 0
+      const payTotalCents = allTotalCents + freight - discount
+      const sent = parseMoney(text(fields.payTotal))
+      // one cent of leeway for the client's rounding of the discount
+      if (sent === undefined || Math.abs(sent - payTotalCents) > 1) return '订单金额已变化，请返回购物车重新结算'
+      const integral = pointsEarned(allTotalCents, discount, setting(db, user.enterpriseId, 'Web_Order_IntegralRate'))
+      const now = Date.now()
+      const vchCode = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (number, userId, statusCode, payType, reachPay, thType, thKTypeId, addressId,
+                                 contacts, phone, province, city, county, address,
+                                 allTotalCents, freightTotalCents, payPreferentialCents, preferentialCents, payTotalCents,
+                                 integral, upFileData, comment, createdAt)
+             VALUES (@number, @userId, @statusCode, @payType, @reachPay, @thType, @thKTypeId, @addressId,
+                     @contacts, @phone, @province, @city, @county, @address,
+                     @allTotalCents, @freight, @discount, 0, @payTotalCents, @integral, @voucher, @comment, @now)`,
+          )
+          .run({
+            number: `P${now}${Math.random().toString(36).slice(2, 8)}`,
+            userId: user.userId,
+            statusCode: ORDER_STATUS.awaitingPayment,
+            payType: payType.payType,
+            reachPay: payType.payType === PAY_TYPE.onAccount ? 1 : 0,
+            thType: method.baseNo,
+            thKTypeId: warehouse,
+            addressId: address.dlyorder,
+            contacts: address.contacts,
+            phone: address.phone,
+            province: address.province,
+            city: address.city,
+            county: address.county,
+            address: address.address,
+            allTotalCents,
+            freight,
+            discount,
+            payTotalCents,
+            integral,
+            voucher,
+            comment: text(fields.comment).slice(0, MAX_COMMENT),
+            now,
+          }).lastInsertRowid,
+      )
+      // the display number is the date and the bill code, so it is unique
+      db.prepare('UPDATE orders SET number = ? WHERE vchCode = ?').run(`XS${date(now).replaceAll('-', '')}${String(vchCode).padStart(6, '0')}`, vchCode)
+      const insertLine = db.prepare(
+        `INSERT INTO order_lines (vchCode, baseNo, unit, unitName, qty, priceCents, amountCents, sortOrder)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const removeLine = db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ? AND userId = ?')
+      lines.forEach((line, sortOrder) => {
+        insertLine.run(vchCode, line.baseNo, line.unit, line.unitName, line.qty, line.priceCents, line.qty * line.priceCents, sortOrder)
+        removeLine.run(line.dlyOrder, user.userId)
+      })
+      return vchCode
+    })()
+    if (typeof placed === 'string') return fail(placed)
+    return ok({ vchcode: String(placed) }, '下单成功')
+  })
+}

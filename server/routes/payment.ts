@@ -1,0 +1,159 @@
+// Pay types, app payment through the simulated payment service, and the external payment page.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { enterpriseOf, requireUser } from '../auth'
+import type { Db } from '../db'
+import { money } from '../format'
+import { fail, fieldsOf, integer, ok, text } from '../reply'
+import { ORDER_STATUS, PAY_TYPE } from '../workflow'
+
+/** How long a payment's notify address stays good. */
+const PAYMENT_LIFETIME_MS = 30 * 60_000
+
+/**
+ * The dealer a request's `accessToken` belongs to, within the enterprise it names. App payment
+ * sends the token without a user id, so the session alone says whose it is.
+ */
+function userByToken(db: Db, token: string, enterpriseId: string | undefined): { userId: number } | undefined {
+  if (!token || !enterpriseId) return undefined
+  const tokenHash = createHash('sha256').update(token).digest('hex')
+  return db
+    .prepare(
+      `SELECT u.userId FROM sessions s JOIN users u ON u.userId = s.userId
+        WHERE s.tokenHash = ? AND s.enterpriseId = ? AND u.enabled = 1`,
+    )
+    .get(tokenHash, enterpriseId) as { userId: number } | undefined
+}
+
+/** Scheme and host the client reached us by; a malformed Host falls back to localhost. */
+function origin(request: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
+  return `${request.protocol}://${host}`
+}
+
+interface OrderRow {
+  vchCode: number
+  number: string
+  userId: number
+  payType: string
+  pStats: number
+  payInvalid: number
+  deleted: number
+  statusCode: number
+  payTotalCents: number
+}
+
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  // pending app payments by the hash of their notify token; kept only as long as the process runs
+  const pending = new Map<string, { vchCode: number; expires: number }>()
+  const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+  app.get('/System/getPayType', async (request, reply) => {
+    const user = requireUser(request, reply)
+    if (!user) return reply
+    const payTypes = db
+      .prepare(
+        `SELECT payType, payName, acountInfo, acountPicData FROM pay_types
+          WHERE enterpriseId = ? AND enabled = 1 ORDER BY sortOrder, id`,
+      )
+      .all(user.enterpriseId)
+    return ok({ payTypes }, '')
+  })
+
+  // Starts an app payment of one of the dealer's orders. The amount charged is the order's own
+  // total as stored, whatever amount the client names.
+  app.post('/Pay/appPay', async (request) => {
+    const fields = fieldsOf(request)
+    const user = userByToken(db, text(fields.accessToken), enterpriseOf(db, fields))
+    if (!user) return { errorCode: 401, errorMsg: '请先登录' }
+    const vchCode = integer(fields.vchCode)
+    const order =
+      vchCode === undefined
+        ? undefined
+        : (db
+            .prepare(
+              `SELECT vchCode, number, userId, payType, pStats, payInvalid, deleted, statusCode, payTotalCents
+                 FROM orders WHERE vchCode = ? AND removed = 0`,
+            )
+            .get(vchCode) as OrderRow | undefined)
+    if (!order || order.userId !== user.userId) return { errorCode: 404, errorMsg: '订单不存在' }
+    if (order.deleted) return { errorCode: 409, errorMsg: '订单已取消' }
+    if (order.pStats) return { errorCode: 409, errorMsg: '订单已支付' }
+    if (order.payInvalid) return { errorCode: 409, errorMsg: '订单已超过支付时间' }
+    if (order.payType !== PAY_TYPE.appPay) return { errorCode: 409, errorMsg: '该订单不支持在线支付' }
+
+    const now = Date.now()
+    for (const [key, entry] of pending) if (entry.expires <= now) pending.delete(key)
+    const token = randomBytes(24).toString('base64url')
+    pending.set(hash(token), { vchCode: order.vchCode, expires: now + PAYMENT_LIFETIME_MS })
+    const app_response = {
+      appid: 'demo-platform',
+      partnerid: 'demo',
+      prepayid: `demo${order.vchCode}${now}`,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+      total: money(order.payTotalCents),
+      body: `订单 ${order.number}`,
+      notifyUrl: `${origin(request)}/api/Pay/simulatedNotify?token=${token}`,
+    }
+    return { errorCode: 0, errorMsg: '', responseData: { app_response } }
+  })
+
+  // The simulated payment service reports a payment here; the token is single-use.
+  app.post('/Pay/simulatedNotify', async (request, reply) => {
+    const token = text((request.query as Record<string, unknown> | undefined)?.token)
+    const key = hash(token)
+    const entry = token ? pending.get(key) : undefined
+    if (!entry || entry.expires <= Date.now()) return reply.code(404).send(fail('支付信息无效或已过期'))
+    pending.delete(key)
+    const now = Date.now()
+    const changed = db
+      .prepare(
+        `UPDATE orders SET pStats = 1, paidAt = ?, statusCode = ?
+          WHERE vchCode = ? AND pStats = 0 AND deleted = 0 AND statusCode = ?`,
+      )
+      .run(now, ORDER_STATUS.awaitingShipment, entry.vchCode, ORDER_STATUS.awaitingPayment).changes
+    if (!changed) return reply.code(409).send(fail('订单状态已变化'))
+    return ok({}, '支付成功')
+  })
+}
+
+const PAY_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>支付</title>
+<style>
+body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #f8f8f8; }
+main { margin: 24px 16px; padding: 20px; border-radius: 10px; background: #fff; }
+h1 { margin: 0 0 12px; font-size: 18px; }
+.flag { padding: 8px 10px; border: 1px dashed #e6a23c; border-radius: 6px; color: #b86e00; font-size: 13px; }
+</style>
+</head>
+<body>
+<main>
+<h1>在线支付</h1>
+<p>支付页面编号：<b id="page-id"></b></p>
+<p class="flag">这是演示平台的支付页面，不接入任何真实的支付渠道，也不会产生扣款。待付款的订单请在“订单详情”中支付。</p>
+</main>
+<script src="/payH5.js"></script>
+</body>
+</html>
+`
+
+// shows the page's id from its own address, as text only
+const PAY_PAGE_SCRIPT = `document.getElementById('page-id').textContent = new URLSearchParams(location.search).get('id') || '—'\n`
+
+/** The external payment web page that the payment page embeds (served outside "/api"). */
+export async function payPageRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/payH5', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'")
+      .send(PAY_PAGE),
+  )
+  app.get('/payH5.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PAY_PAGE_SCRIPT))
+}

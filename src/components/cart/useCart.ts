@@ -1,0 +1,214 @@
+import { reactive, ref, type Ref } from 'vue'
+import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px } from '@/platform'
+import { asList, asRecord, asText } from '@/api/read'
+import { batchDelCart, getCartList, setCartQty, type CartGoodsEntry, type CartLine } from '@/api/cart'
+import { okEqualsText0, replyMsg } from '@/utils/envelope'
+import { getCatNum } from '@/utils/request'
+import { tool } from '@/utils/tool'
+import { USER_KEY } from '@/utils/user'
+import { yrouter } from '@/utils/router'
+
+export const HEADER_HEIGHT = 88
+export const FOOTER_HEIGHT = 100
+export const TABAR_HEIGHT = 100
+export const QTY_DELAY = 500
+export const DELETE_DELAY = 1000
+export const CHECKOUT_GUARD = 500
+
+/** Entries still shown: those whose lines were deleted are out of the list until the next fetch. */
+const shown = (list: CartGoodsEntry[]) => list.filter((entry) => !entry.selectAll)
+
+/** Total over ticked lines (goods marks are not consulted), with plain floating-point products. */
+export function hj(list: CartGoodsEntry[]): { price: string; num: number } {
+  let sum = 0
+  let num = 0
+  for (const entry of shown(list)) {
+    for (const line of entry.unitData) {
+      if (!line.checked) continue
+      sum += Number(line.qty) * Number(line.price)
+      num += Number(line.qty)
+    }
+  }
+  return { price: sum.toFixed(2), num }
+}
+
+/** Select-all is on when every goods mark is on; line marks are not consulted. */
+export function isresult(list: CartGoodsEntry[]): boolean {
+  const entries = shown(list)
+  return entries.length > 0 && entries.every((entry) => !!entry.checked)
+}
+
+/** The ticked lines of ticked goods, in list order. */
+export function takenLines(list: CartGoodsEntry[]): string[] {
+  const taken: string[] = []
+  for (const entry of shown(list)) {
+    if (!entry.checked) continue
+    for (const line of entry.unitData) if (line.checked) taken.push(line.dlyOrder)
+  }
+  return taken
+}
+
+/** The hand-over to order submission: each identifier followed by one comma. */
+export const dlyOrderText = (ids: string[]) => ids.map((id) => `${id},`).join('')
+
+/** A reply's cart list in a shape the page can walk, whatever arrived. */
+export function readCartList(value: unknown): CartGoodsEntry[] {
+  return asList(value)
+    .filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    .map((entry) => {
+      const record = asRecord(entry)
+      const unitData = asList(record.unitData)
+        .filter((line) => line !== null && typeof line === 'object' && !Array.isArray(line))
+        .map((line) => ({ ...line, dlyOrder: asText(line.dlyOrder) }) as CartLine)
+      return { ...record, unitData, checked: false, selectAll: false } as CartGoodsEntry
+    })
+}
+
+export interface UseCartOptions {
+  /** The page element whose height the list fills. */
+  root: Ref<HTMLElement | null>
+  /** The second cart page keeps its custom tab bar under the footer. */
+  withTabar?: boolean
+}
+
+/** Everything of the cart pages: both pages are thin shells over this. */
+export function useCart({ root, withTabar = false }: UseCartOptions) {
+  const cart_info = ref<CartGoodsEntry[]>([])
+  const state = reactive({ isCheckedAll: false, price: '0.00', num: 0, listHeight: 0, deleting: false })
+  let qtyTimer: ReturnType<typeof setTimeout> | undefined
+  let lastCheckout = -Infinity
+
+  function total(): void {
+    Object.assign(state, hj(cart_info.value))
+  }
+
+  function measure(): void {
+    const available = root.value?.parentElement?.clientHeight || getSystemInfoSync().windowHeight
+    const bars = HEADER_HEIGHT + FOOTER_HEIGHT + (withTabar ? TABAR_HEIGHT : 0)
+    state.listHeight = Math.max(0, available - upx2px(bars))
+  }
+
+  function fetchCart(): void {
+    getCartList().then(
+      (reply) => {
+        if (!okEqualsText0(reply)) return
+        cart_info.value = readCartList(asRecord(reply).cartList)
+        total()
+      },
+      () => undefined,
+    )
+  }
+
+  onLoad(() => measure())
+  onShow(() => {
+    if (!tool.getLocal(USER_KEY)) {
+      showToast({ title: '请登录', icon: 'success', then: 'pages/login/login' })
+      return
+    }
+    state.isCheckedAll = false
+    measure()
+    fetchCart()
+    getCatNum()
+  })
+
+  function onGoodsCheck(entry: CartGoodsEntry, value: boolean): void {
+    entry.checked = value
+    for (const line of entry.unitData) line.checked = value
+    state.isCheckedAll = isresult(cart_info.value)
+    total()
+  }
+
+  // a line's mark also sets its goods mark, whatever the goods' other lines say
+  function onLineCheck(entry: CartGoodsEntry, line: CartLine, value: boolean): void {
+    line.checked = value
+    entry.checked = value
+    state.isCheckedAll = isresult(cart_info.value)
+    total()
+  }
+
+  function onSelectAll(value: boolean): void {
+    state.isCheckedAll = value
+    for (const entry of cart_info.value) {
+      entry.checked = value
+      for (const line of entry.unitData) line.checked = value
+    }
+    if (value) total()
+    else Object.assign(state, { price: '0.00', num: 0 })
+  }
+
+  /** One timer for the whole page: a change on any line replaces the pending one. */
+  function onQtyChange(entry: CartGoodsEntry, line: CartLine): void {
+    clearTimeout(qtyTimer)
+    // the stepper announces a step before the bound value has caught up, so read it when sending
+    qtyTimer = setTimeout(() => {
+      qtyTimer = undefined
+      sendQty(entry, line, Number(line.qty))
+    }, QTY_DELAY)
+  }
+
+  function sendQty(entry: CartGoodsEntry, line: CartLine, qty: number): void {
+    setCartQty(entry, line, qty).then(
+      (reply) => {
+        showToast({ title: replyMsg(reply), icon: 'none' })
+        if (!okEqualsText0(reply)) return
+        if (qty <= 0) cart_info.value = cart_info.value.filter((other) => other !== entry)
+        else line.dlyOrder = asText(asRecord(reply).dlyOrder)
+        total()
+      },
+      () => undefined,
+    )
+  }
+
+  function checkout(): void {
+    const now = Date.now()
+    if (now - lastCheckout < CHECKOUT_GUARD) return
+    lastCheckout = now
+    const text = dlyOrderText(takenLines(cart_info.value))
+    if (!text) {
+      showToast({ title: '请选择您要购买的商品', icon: 'warning', position: 'top' })
+      return
+    }
+    yrouter.push({ path: '/pages/order/orderSubmission/index', query: { dlyOrder: text } })
+  }
+
+  function deleteTicked(): void {
+    if (!takenLines(cart_info.value).length) {
+      showToast({ title: '请选择您要删除的商品', icon: 'warning', position: 'top' })
+      return
+    }
+    void showModal({
+      content: '确定删除勾选的商品么？',
+      // the dialog closes a second after confirm, without waiting for the server
+      onConfirm: () =>
+        new Promise<void>((resolve) => {
+          state.deleting = true
+          setTimeout(() => {
+            sendDelete(takenLines(cart_info.value))
+            state.deleting = false
+            resolve()
+          }, DELETE_DELAY)
+        }),
+    })
+  }
+
+  function sendDelete(ids: string[]): void {
+    batchDelCart(ids).then(
+      (reply) => {
+        showToast({ title: replyMsg(reply), icon: 'none' })
+        if (!okEqualsText0(reply)) return
+        for (const entry of cart_info.value) {
+          if (entry.checked && entry.unitData.some((line) => line.checked)) entry.selectAll = true
+        }
+        total()
+        getCatNum()
+      },
+      () => undefined,
+    )
+  }
+
+  function openGoods(entry: CartGoodsEntry): void {
+    yrouter.push({ path: '/pages/goods/goodsDetails/index', query: { baseNo: entry.baseNo } })
+  }
+
+  return { cart_info, state, onGoodsCheck, onLineCheck, onSelectAll, onQtyChange, checkout, deleteTicked, openGoods }
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform } from '@/platform/navigation'
+import { registerPaymentProvider } from '@/platform/payment'
+import { fakeServer, signInLocally } from './testPage'
+import { useDelivery } from './useDelivery'
+import { splitAccountInfo, usePayment } from './usePayment'
+import { useAddressChooser, type FormAfterSave } from './useAddressChooser'
+import { blankAddress, withDerived } from '@/components/addressM/address'
+
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+})
+afterEach(() => stopPlatform())
+
+const METHODS = [
+  { baseNo: '2', fullName: '快递配送', isDefault: '0', selfMention: '0', rTotal: '20.00', subTotal: '2000.00', stockInfo: [] },
+  { baseNo: '3', fullName: '物流托运', isDefault: '1', selfMention: '0', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
+  { baseNo: '1', fullName: '门店自提', isDefault: '1', selfMention: '1', rTotal: '0.00', subTotal: '0.00', stockInfo: [{ baseNo: '1', fullName: 'A' }, { baseNo: '2', fullName: 'B' }] },
+  { baseNo: '4', fullName: '自提二', isDefault: '0', selfMention: '1', rTotal: '0', subTotal: '0', stockInfo: [{ baseNo: '9', fullName: 'C' }] },
+]
+
+describe('delivery methods', () => {
+  it('chooses the last default on arrival, labels segments by name, and sends the warehouse only for self pick-up', async () => {
+    const server = fakeServer(() => ({ error: '0', logisticsInfo: METHODS }))
+    const delivery = useDelivery({ showLoading: false })
+    await delivery.load()
+    expect(server.sent[0].path).toBe('/System/getLogisticsInfo')
+    expect(delivery.state.index).toBe(2)
+    expect(delivery.state.methods.map((m) => m.name)).toEqual(['快递配送', '物流托运', '门店自提', '自提二'])
+    delivery.chooseWarehouse(1)
+    expect(delivery.thKTypeId.value).toBe('2')
+    delivery.chooseMethod(0)
+    expect(delivery.thKTypeId.value).toBe('')
+  })
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [3, false],
+  ])('choosing segment %i leaves the popup open: %s (by position, not by the pick-up flag)', async (index, open) => {
+    fakeServer(() => ({ error: 0, logisticsInfo: METHODS }))
+    const delivery = useDelivery({ showLoading: false })
+    await delivery.load()
+    delivery.chooseWarehouse(1)
+    delivery.state.popupOpen = true
+    delivery.chooseMethod(index)
+    expect(delivery.state.popupOpen).toBe(open)
+    expect(delivery.state.warehouseIndex).toBe(0)
+  })
+
+  it.each([[null], ['x'], [{ error: 0, logisticsInfo: 'x' }], [{ error: 1, logisticsInfo: METHODS }]])('keeps the placeholder on %j', async (reply) => {
+    fakeServer(() => reply)
+    const delivery = useDelivery({ showLoading: false })
+    await delivery.load()
+    expect(delivery.method.value.baseNo).toBe('')
+    expect(delivery.warehouse.value).toBeUndefined()
+  })
+})
+
+describe('payment', () => {
+  it.each([
+    ['户名：甲 开户行：乙 账号：丙 备注：丁', ['户名：甲', '开户行：乙', '账号：丙', '备注：丁']],
+    ['a  b', ['a', '', 'b']],
+    [null, ['']],
+  ])('cuts %j at every single space', (text, pieces) => {
+    expect(splitAccountInfo(text)).toEqual(pieces)
+  })
+
+  it('keeps the placeholder row on a refused list and fills inforArry on success', async () => {
+    let reply: unknown = { error: 1 }
+    fakeServer(() => reply)
+    const payment = usePayment({ showLoading: false })
+    await payment.getPayData()
+    expect(payment.selected.value).toMatchObject({ payType: '', payName: '' })
+    reply = { error: 0, payTypes: [{ payType: 'T', payName: '线下转账', acountInfo: 'x y z w' }, null] }
+    await payment.getPayData()
+    expect(payment.selected.value.inforArry).toEqual(['x', 'y', 'z', 'w'])
+    expect(payment.isTransfer.value).toBe(true)
+    payment.choisePayment(1)
+    expect(payment.selected.value.payName).toBe('')
+  })
+
+  it('app payment passes the order information on unchanged and reports the outcome', async () => {
+    const info = { prepayid: 'p1', total: '110.00' }
+    const server = fakeServer(() => ({ errorCode: 0, responseData: { app_response: info } }))
+    const provider = vi.fn(async () => undefined)
+    registerPaymentProvider('wxpay', provider)
+    const payment = usePayment({ showLoading: false })
+    await expect(payment.apppay(100, '123')).resolves.toBe('paid')
+    expect(provider).toHaveBeenCalledWith(info)
+    expect(server.sent[0]).toMatchObject({ path: '/Pay/appPay', method: 'POST', data: { total: 100, vchCode: '123', accessToken: 'token-1' } })
+    expect(server.sent[0].data).not.toHaveProperty('userId')
+    provider.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
+    await expect(payment.apppay(100, '123')).resolves.toBe('failed')
+  })
+
+  it.each([[{ errorCode: 1 }], [{ error: 0 }], ['text'], [null]])('app payment stops without the payment service on %j', async (reply) => {
+    fakeServer(() => reply)
+    const provider = vi.fn(async () => undefined)
+    registerPaymentProvider('wxpay', provider)
+    await expect(usePayment({ showLoading: false }).apppay(1, '1')).resolves.toBe('refused')
+    expect(provider).not.toHaveBeenCalled()
+  })
+})
+
+describe('the checkout address chooser', () => {
+  const ADDRESSES = [
+    { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '0' },
+    { dlyorder: '6', contacts: '乙', phone: '13800000002', province: '江苏省', city: '南京市', county: '鼓楼区', address: 'y', isDefault: '1' },
+  ]
+
+  it.each<[FormAfterSave, boolean, boolean, boolean]>([
+    // form after save: open while sending, open after success, open after failure
+    ['onSuccess', true, false, true],
+    ['atOnce', false, false, false],
+    ['stayOpen', true, true, true],
+  ])('with "%s" the form is open while sending: %s, after success: %s, after failure: %s', async (mode, whileSending, afterSuccess, afterFailure) => {
+    let saveReply: unknown = { error: 0 }
+    const server = fakeServer((path) => (path === '/User/getAddress' ? { error: 0, data: ADDRESSES } : saveReply))
+    const chooser = useAddressChooser({ formAfterSave: mode, showLoading: false })
+    await chooser.load()
+    expect(chooser.current.value?.dlyorder).toBe('6')
+    chooser.openEdit(chooser.current.value!)
+    const saving = chooser.save({ ...chooser.state.formRecord, contacts: '丙' })
+    expect(chooser.state.formOpen).toBe(whileSending)
+    await saving
+    expect(chooser.state.formOpen).toBe(afterSuccess)
+    expect(server.to('/User/updateAddress')[0].data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
+    expect(server.to('/User/getAddress')).toHaveLength(2)
+    saveReply = { error: 1 }
+    chooser.openAdd()
+    await chooser.save({ ...blankAddress(), ...withDerived(ADDRESSES[0]) })
+    expect(chooser.state.formOpen).toBe(afterFailure)
+    expect(server.to('/User/addAddress')).toHaveLength(1)
+    expect(server.to('/User/getAddress')).toHaveLength(2)
+  })
+
+  it('opens the add form with a fresh blank record each time', async () => {
+    fakeServer(() => ({ error: 0, data: [] }))
+    const chooser = useAddressChooser({ formAfterSave: 'onSuccess', showLoading: false })
+    chooser.openAdd()
+    chooser.state.formRecord.contacts = '丁'
+    chooser.openAdd()
+    expect(chooser.state.formRecord).toEqual(blankAddress())
+    expect(chooser.state.mode).toBe('add')
+    await flushPromises()
+  })
+})

@@ -1,0 +1,46 @@
+// Component tests of the cart and checkout screens: a fake server and a page whose events are fired by hand.
+import { vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { PAGE_CONTEXT, createPageContext, fireHook } from '@/platform/lifecycle'
+import { startPlatform } from '@/platform/navigation'
+import { pages, tabBar } from '@/pages'
+import { setRequestDeps } from '@/utils/request'
+
+export interface Sent {
+  path: string
+  method: string
+  data: Record<string, unknown>
+}
+
+/** Records every request; `answer` gives the reply body per path (a thrown error is "no reply"). */
+export function fakeServer(answer: (path: string, data: Record<string, unknown>) => unknown) {
+  const sent: Sent[] = []
+  setRequestDeps({
+    config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
+    http: vi.fn(async ({ url, method, data }: { url: string; method?: string; data?: Record<string, unknown> }) => {
+      const path = url.replace('http://api.test/api', '')
+      sent.push({ path, method: method ?? 'GET', data: data ?? {} })
+      return { statusCode: 200, data: answer(path, data ?? {}) }
+    }) as never,
+  })
+  return { sent, to: (path: string) => sent.filter((s) => s.path === path) }
+}
+
+export function signInLocally(): void {
+  localStorage.setItem('userData', JSON.stringify({ error: 0, accessToken: 'token-1', userId: 7, userName: '陈立明' }))
+}
+
+/** Starts the platform and mounts the component as a page opened with the query, then shown. */
+export async function mountPage(component: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
+  startPlatform({ pages, tabBar })
+  const ctx = createPageContext(99, 'test-page', query)
+  const wrapper = mount(component, { props, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const fire = async (kind: 'load' | 'show' | 'hide' | 'unload') => {
+    fireHook(ctx, kind, kind === 'load' ? { ...query } : undefined)
+    await flushPromises()
+  }
+  await fire('load')
+  await fire('show')
+  return { wrapper, fire }
+}

@@ -1,0 +1,82 @@
+import { computed, reactive } from 'vue'
+import { addAddress, getAddress, updateAddress, type AddressRecord } from '@/api/checkout'
+import { asRecord } from '@/api/read'
+import { okEqualsText0 } from '@/utils/envelope'
+import { blankAddress, defaultIndex, readAddressList, saveFields } from '@/components/addressM/address'
+
+/**
+ * When the form closes after "保存": on the order submission once the save succeeded
+ * ('onSuccess'), on the flash-sale purchase before the request goes out ('atOnce'), on the
+ * points submission never by itself ('stayOpen').
+ */
+export type FormAfterSave = 'onSuccess' | 'atOnce' | 'stayOpen'
+
+export interface AddressChooserOptions {
+  formAfterSave: FormAfterSave
+  /** Whether the address requests show the loading indicator. */
+  showLoading: boolean
+}
+
+/** The checkout address chooser: the list, the chosen address, the list popup and the form. */
+export function useAddressChooser({ formAfterSave, showLoading }: AddressChooserOptions) {
+  const state = reactive({
+    list: [] as AddressRecord[],
+    index: 0,
+    listOpen: false,
+    formOpen: false,
+    formRecord: blankAddress(),
+    mode: 'add' as 'add' | 'edit',
+  })
+  const current = computed<AddressRecord | undefined>(() => state.list[state.index])
+
+  function load(): Promise<void> {
+    return getAddress(showLoading).then(
+      (reply) => {
+        if (!okEqualsText0(reply)) return
+        state.list = readAddressList(asRecord(reply).data)
+        const found = defaultIndex(state.list)
+        if (found >= 0) state.index = found
+      },
+      () => undefined,
+    )
+  }
+
+  function choose(index: number): void {
+    state.index = index
+    state.listOpen = false
+  }
+
+  function openAdd(): void {
+    state.mode = 'add'
+    state.formRecord = blankAddress()
+    state.formOpen = true
+  }
+
+  function openEdit(record: AddressRecord): void {
+    state.mode = 'edit'
+    state.formRecord = { ...record, areacode: record.areacode ? [...record.areacode] : undefined }
+    state.formOpen = true
+  }
+
+  function save(record: AddressRecord): Promise<void> {
+    if (formAfterSave === 'atOnce') state.formOpen = false
+    const fields = saveFields(record)
+    const sent = state.mode === 'edit' ? updateAddress(record.dlyorder, fields, showLoading) : addAddress(fields, showLoading)
+    return sent.then(
+      (reply) => {
+        if (!okEqualsText0(reply)) return
+        if (formAfterSave === 'onSuccess') state.formOpen = false
+        return load()
+      },
+      () => undefined,
+    )
+  }
+
+  function closeForm(): void {
+    state.formOpen = false
+  }
+
+  return { state, current, load, choose, openAdd, openEdit, save, closeForm }
+}
+
+export type AddressChooser = ReturnType<typeof useAddressChooser>

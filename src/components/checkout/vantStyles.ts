@@ -1,0 +1,16 @@
+// The kit's styles for the checkout and cart screens, without its icon font: these screens draw
+// their own icons, and the font's face would otherwise be fetched from a host we do not allow.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/checkbox-group/index.css'
+import 'vant/es/checkbox/index.css'
+import 'vant/es/radio-group/index.css'
+import 'vant/es/radio/index.css'
+import 'vant/es/cell/index.css'
+import 'vant/es/field/index.css'
+import 'vant/es/stepper/index.css'
+import './vantIcons.css'

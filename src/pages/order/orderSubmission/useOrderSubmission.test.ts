@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform, topEntry } from '@/platform/navigation'
+import { registerPaymentProvider } from '@/platform/payment'
+import { toastState } from '@/platform/toast'
+import { fakeServer, mountPage, signInLocally } from '@/components/checkout/testPage'
+import OrderSubmission from './index.vue'
+
+const PAY_TYPES = [
+  { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙 第四', acountPicData: '' },
+  { payType: '000010000400206', payName: '微信', acountInfo: '', acountPicData: '' },
+  { payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' },
+  { payType: 'BBBBBBBBBBBBBBB', payName: '微信', acountInfo: '', acountPicData: '' },
+]
+const METHODS = [
+  { baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '10.00', subTotal: '2000.00', stockInfo: [] },
+  { baseNo: '3', fullName: '物流托运', isDefault: '0', selfMention: '0', comment: '', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
+  { baseNo: '1', fullName: '门店自提', isDefault: '0', selfMention: '1', comment: '', rTotal: '0', subTotal: '0', stockInfo: [{ baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1' }] },
+]
+const GOODS = [{ dlyOrder: '11', fileData: '', fullName: '龙头', standards: '', price: '50.00', unitName: '个', qty: 2, unitData: [{ dlyOrder: '11', qty: 2, price: '50.00' }] }]
+const ADDRESS = { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '1' }
+
+let replies: Record<string, unknown>
+let server: ReturnType<typeof fakeServer>
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+  replies = {
+    '/Order/submitOrder': { error: 0, goodsList: GOODS, integralRate: '0.1', Web_Order_PayFerential: '0.01', upFile: '1' },
+    '/System/getLogisticsInfo': { error: 0, logisticsInfo: METHODS },
+    '/User/getAddress': { error: 0, data: [ADDRESS] },
+    '/System/getPayType': { error: 0, payTypes: PAY_TYPES },
+    '/Order/addOrder': { error: 0, vchcode: '100777' },
+    '/Pay/appPay': { errorCode: 0, responseData: { app_response: { prepayid: 'x' } } },
+  }
+  server = fakeServer((path) => replies[path])
+})
+afterEach(() => {
+  vi.useRealTimers()
+  stopPlatform()
+})
+
+async function open() {
+  const page = await mountPage(OrderSubmission, { dlyOrder: '11,' })
+  const w = page.wrapper
+  const ui = {
+    wrapper: w,
+    tick: () => w.find('.submission__checked .van-checkbox__icon').trigger('click'),
+    submit: () => w.find('.submission__submit').trigger('click'),
+    payWith: async (index: number) => {
+      await w.find('.pay-row').trigger('click')
+      await w.findAll('.pay-popup__row')[index].trigger('click')
+    },
+    sentOrders: () => server.to('/Order/addOrder'),
+  }
+  return ui
+}
+
+describe('order submission', () => {
+  it('sends the four opening requests in order, the preview with the list as received', async () => {
+    await open()
+    expect(server.sent.map((s) => s.path)).toEqual(['/Order/submitOrder', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType'])
+    expect(server.sent[0].data).toMatchObject({ dlyOrderStr: '11,', type: 'D', accessToken: 'token-1', userId: 7 })
+  })
+
+  it.each([
+    ['the box is not ticked', { tick: false }, '请核对订单并勾选'],
+    ['a transfer needs a voucher', { tick: true }, '请上传支付凭证'],
+    ['there is no address', { tick: true, address: [], pay: 2 }, '请添加收货地址'],
+    ['the box comes first, even with nothing else set', { tick: false, address: [], pay: 0 }, '请核对订单并勾选'],
+  ])('refuses when %s', async (_case, { tick, address, pay }: { tick: boolean; address?: unknown[]; pay?: number }, message) => {
+    if (address) replies['/User/getAddress'] = { error: 0, data: address }
+    const ui = await open()
+    if (pay !== undefined) await ui.payWith(pay)
+    if (tick) await ui.tick()
+    await ui.submit()
+    expect(toastState.title).toBe(message)
+    expect(ui.sentOrders()).toHaveLength(0)
+  })
+
+  it('sends a transfer without a voucher when none is required, with the discount and the remark', async () => {
+    replies['/Order/submitOrder'] = { ...(replies['/Order/submitOrder'] as object), upFile: '0' }
+    const ui = await open()
+    await ui.wrapper.find('textarea').setValue('周五前')
+    await ui.tick()
+    vi.useFakeTimers()
+    await ui.submit()
+    await flushPromises()
+    expect(ui.sentOrders()[0].data).toMatchObject({
+      eTypeId: 0, allAmount: 100, jStatus: 0, pStatus: 0, payTotal: '109.00', payType: '-000010000455555', reachPay: 0,
+      preferential: 0, payPreferential: '1.00', freightTotal: '10.00', thType: '2', thKTypeId: '', dlyOrder: GOODS,
+      addressId: '5', payVoucher: '', comment: '周五前APP提交',
+    })
+    expect(ui.wrapper.find('.submission__total').text()).toBe('合计：￥109.00')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(topEntry.value?.path).toBe('pages/order/orderList/index')
+  })
+
+  it('books on account with reachPay 1, self pick-up with its warehouse, and an empty remark as "APP提交"', async () => {
+    const ui = await open()
+    await ui.payWith(2)
+    await ui.wrapper.find('.delivery-row').trigger('click')
+    await ui.wrapper.findAll('.delivery-popup__segment')[2].trigger('click')
+    await ui.tick()
+    await ui.submit()
+    await flushPromises()
+    expect(ui.sentOrders()[0].data).toMatchObject({ reachPay: 1, payType: '-CCCCCCCCCCCCCCC', thType: '1', thKTypeId: '7', freightTotal: 0, payTotal: '100.00', comment: 'APP提交' })
+  })
+
+  it('places one order when "提交订单" is tapped again while the first is on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const ui = await open()
+    await ui.payWith(2)
+    await ui.tick()
+    replies['/Order/addOrder'] = new Promise((resolve) => (answer = resolve))
+    await ui.submit()
+    await ui.submit()
+    await ui.submit()
+    answer({ error: 0, vchcode: '1' })
+    await flushPromises()
+    await ui.submit()
+    expect(ui.sentOrders()).toHaveLength(1)
+  })
+
+  it('lets the dealer send again after a refused order, and shows nothing', async () => {
+    replies['/Order/addOrder'] = { error: 1, msg: '订单金额已变化' }
+    const ui = await open()
+    await ui.payWith(2)
+    await ui.tick()
+    toastState.title = ''
+    await ui.submit()
+    await flushPromises()
+    expect(toastState.title).toBe('')
+    await ui.submit()
+    await flushPromises()
+    expect(ui.sentOrders()).toHaveLength(2)
+    expect(topEntry.value?.path).not.toBe('pages/order/orderList/index')
+  })
+
+  it.each([
+    ['pays', async () => undefined],
+    ['cancels', async () => Promise.reject({ errMsg: 'requestPayment:fail cancel' })],
+  ])('app payment asks for the goods amount; the dealer %s and lands on the order list 1000 ms later', async (_case, pay) => {
+    const provider = vi.fn(pay)
+    registerPaymentProvider('wxpay', provider)
+    const ui = await open()
+    await ui.payWith(1)
+    expect(ui.wrapper.find('.pay-notice').text()).toBe('只能使用主微信支付，微信分身不可用于支付！')
+    await ui.tick()
+    vi.useFakeTimers()
+    await ui.submit()
+    await flushPromises()
+    expect(ui.sentOrders()[0].data).toMatchObject({ payTotal: '110.00' })
+    expect(server.to('/Pay/appPay')[0].data).toMatchObject({ total: 100, vchCode: '100777' })
+    expect(provider).toHaveBeenCalledWith({ prepayid: 'x' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(topEntry.value?.path).not.toBe('pages/order/orderList/index')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(topEntry.value?.path).toBe('pages/order/orderList/index')
+  })
+
+  it('a pay type named "微信" with another code places the order without app payment', async () => {
+    const ui = await open()
+    await ui.payWith(3)
+    await ui.tick()
+    await ui.submit()
+    await flushPromises()
+    expect(ui.sentOrders()).toHaveLength(1)
+    expect(server.to('/Pay/appPay')).toHaveLength(0)
+  })
+
+  it('stays on the page when app payment is refused', async () => {
+    replies['/Pay/appPay'] = { errorCode: 500 }
+    const ui = await open()
+    await ui.payWith(1)
+    await ui.tick()
+    vi.useFakeTimers()
+    await ui.submit()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topEntry.value?.path).not.toBe('pages/order/orderList/index')
+  })
+
+  it('shows the transfer discount row at 0.00 and no discount in the popup when the rate is 0', async () => {
+    replies['/Order/submitOrder'] = { ...(replies['/Order/submitOrder'] as object), Web_Order_PayFerential: 0 }
+    const ui = await open()
+    expect(ui.wrapper.find('.pay-discount').text()).toBe('支付优惠-￥0.00')
+    expect(ui.wrapper.findAll('.pay-voucher__account p').map((p) => p.text())).toEqual(['户名：甲', '开户行：乙', '账号：丙'])
+    expect(ui.wrapper.find('.pay-popup__discount').exists()).toBe(false)
+    await ui.payWith(2)
+    expect(ui.wrapper.find('.pay-discount').exists()).toBe(false)
+    expect(ui.wrapper.find('.pay-voucher').exists()).toBe(false)
+  })
+
+  it.each([[null], ['oops'], [{ error: 1 }], [{ error: 0, goodsList: 'x', logisticsInfo: null, data: 5, payTypes: {} }]])(
+    'stays usable when every opening reply is %j',
+    async (reply) => {
+      for (const path of ['/Order/submitOrder', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType']) replies[path] = reply
+      const ui = await open()
+      expect(ui.wrapper.find('.submission__count').text()).toBe('共0件')
+      expect(ui.wrapper.find('.address-block__text--empty').text()).toContain('暂无收货地址')
+      await ui.tick()
+      await ui.submit()
+      expect(toastState.title).toBe('请添加收货地址')
+    },
+  )
+})
