@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_ENTERPRISE_ID, closeBrowser, phone, screenshot, signInByApi, startStandIn, topPage, type StandIn } from './harness'
+import { closeBrowser, phone, screenshot, signInByApi, startStandIn, topPage, type StandIn } from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
 const VOUCHER_PNG = Buffer.from(
@@ -13,8 +13,6 @@ let context: BrowserContext
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
-/** How goods went into the cart: through the goods list page, or straight through "/Order/addCart". */
-const cartRoutes: string[] = []
 
 beforeAll(async () => {
   standIn = await startStandIn()
@@ -23,16 +21,12 @@ beforeAll(async () => {
   user = await signInByApi(page, standIn)
 })
 afterAll(async () => {
-  console.info('goods went into the cart through:', [...new Set(cartRoutes)].join(', '))
   await context?.close()
   await closeBrowser()
   await standIn?.close()
 })
 
-// The platform's confirm dialog brings the kit's icon styles, whose font face names a host the
-// security policy refuses; that refusal is the platform's to fix and is left out here.
-const DIALOG_FONT = /^Loading the font 'https?:\/\/at\.alicdn\.com\//
-const pageErrors = () => errors.filter((e) => !DIALOG_FONT.test(e))
+const pageErrors = () => errors
 
 const active = (p: Page) => p.locator('.page-layer--active')
 const userId = () => Number(user.userId)
@@ -54,29 +48,11 @@ async function waitFor(check: () => boolean, what: string, timeout = 8000): Prom
   }
 }
 
-/** One piece of a goods into the cart as a dealer would, from the goods list; by the API when that page cannot do it. */
+/** One piece of a goods into the cart as a dealer would: the plus of its card on the goods list. */
 async function addToCart(baseNo: string): Promise<void> {
-  const had = cartLines().some((l) => l.baseNo === baseNo)
-  try {
-    await page.goto(`${standIn.url}/#/pages/goods/goodsList/index?type=normal&search=`)
-    const plus = active(page).locator(`.goods-card[data-goods="${baseNo}"] .van-stepper__plus`)
-    await plus.click({ timeout: 8000 })
-    await waitFor(() => cartLines().some((l) => l.baseNo === baseNo), 'the goods list to add to the cart')
-    cartRoutes.push('the goods list page')
-
-  } catch {
-    expect(had).toBe(false)
-    const response = await fetch(`${standIn.url}/api/Order/addCart`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID, accessToken: user.accessToken, userId: user.userId,
-        goodsId: baseNo, goodsUnit: 1, qty: 1, price: '0', amount: 0, collectStatus: 0, cartStatus: 1, isSkill: 0, kTypeId: '',
-      }),
-    })
-    expect(((await response.json()) as { error: number }).error).toBe(0)
-    cartRoutes.push('"/Order/addCart" by fetch')
-  }
+  await page.goto(`${standIn.url}/#/pages/goods/goodsList/index?type=normal&search=`)
+  await active(page).locator(`.goods-card[data-goods="${baseNo}"] .van-stepper__plus`).click()
+  await waitFor(() => cartLines().some((l) => l.baseNo === baseNo), 'the goods list to add to the cart')
 }
 
 async function openCartTab(): Promise<void> {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import type { CartGoodsEntry } from '@/api/cart'
-import { fakeServer, mountPage, signInLocally } from '@/components/checkout/testPage'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import CartView from './CartView.vue'
 import { dlyOrderText, hj, isresult, readCartList, takenLines } from './useCart'
 

@@ -3,7 +3,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { events } from '@/platform'
 import GoodsDetails from './index.vue'
-import { fakeServer, mountPage, signInLocally } from '../goodsList/testPage'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 
 // Node cannot load Vant's style sheets; the look is not under test here
 vi.mock('vant/es/stepper/style/index', () => ({}))

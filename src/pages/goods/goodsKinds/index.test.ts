@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import Kinds from './index.vue'
-import { fakeServer, mountPage } from '../goodsList/testPage'
+import { fakeServer, mountPage } from '@/testing/pageTesting'
 
 let reply: unknown
 let server: ReturnType<typeof fakeServer>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import KindsFilter from './index.vue'
-import { fakeServer, mountPage } from '../goodsList/testPage'
+import { fakeServer, mountPage } from '@/testing/pageTesting'
 
 let conditions: unknown
 let server: ReturnType<typeof fakeServer>

@@ -5,7 +5,7 @@ import { toastState } from '@/platform/toast'
 import { events } from '@/platform'
 import { asRecord } from '@/api/read'
 import GoodsList from './index.vue'
-import { fakeServer, mountPage, signInLocally } from './testPage'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 
 // Node cannot load Vant's style sheets; the look is not under test here
 vi.mock('vant/es/stepper/style/index', () => ({}))

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { registerPaymentProvider } from '@/platform/payment'
 import { toastState } from '@/platform/toast'
-import { fakeServer, mountPage, signInLocally } from '@/components/checkout/testPage'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import OrderSubmission from './index.vue'
 
 const PAY_TYPES = [

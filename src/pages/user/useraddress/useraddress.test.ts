@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
 import { loadingState, toastState } from '@/platform/toast'
-import { fakeServer, mountPage, signInLocally } from '@/components/checkout/testPage'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import AddressPage from './index.vue'
 
 const modal = vi.hoisted(() => ({ onConfirm: undefined as undefined | (() => unknown), content: '' }))

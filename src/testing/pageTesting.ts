@@ -1,4 +1,4 @@
-// Mounting a page in component tests: its page events are fired by hand, requests go to a fake server.
+// Component tests of pages: a fake server, and a page whose events are fired by hand.
 import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
@@ -13,7 +13,7 @@ export interface Sent {
   data: Record<string, unknown>
 }
 
-/** Every request is recorded; `answer` picks the reply body per path (throw for "no reply"). */
+/** Records every request; `answer` gives the reply body per path (a thrown error is "no reply"). */
 export function fakeServer(answer: (path: string, data: Record<string, unknown>) => unknown) {
   const sent: Sent[] = []
   setRequestDeps({
@@ -31,11 +31,11 @@ export function signInLocally(): void {
   localStorage.setItem('userData', JSON.stringify({ error: 0, accessToken: 'token-1', userId: 7, userName: '陈立明' }))
 }
 
-/** Starts the platform (navigation, toasts) and mounts the page with the given opening query. */
-export async function mountPage(component: Component, query: Record<string, string> = {}) {
+/** Starts the platform and mounts the component as a page opened with the query, then shown. */
+export async function mountPage(component: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
   startPlatform({ pages, tabBar })
   const ctx = createPageContext(99, 'test-page', query)
-  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const wrapper = mount(component, { props, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   const fire = async (kind: 'load' | 'show' | 'hide' | 'reachBottom' | 'unload') => {
     fireHook(ctx, kind, kind === 'load' ? { ...query } : undefined)
     await flushPromises()
