@@ -221,7 +221,7 @@ describe('the catalogue, as a dealer walks it', () => {
     const play = active(page).locator('.carousel__slide--current .media__play')
     await play.waitFor({ timeout: 8000 })
     await play.click()
-    const video = active(page).locator('video.media__player')
+    const video = active(page).locator('video.video-overlay__player')
     await video.waitFor()
     expect(await video.getAttribute('src')).toBe('/demo/video/G1101.mp4')
     await active(page).getByRole('button', { name: '关闭视频' }).click()

@@ -84,7 +84,7 @@ describe('the home page', () => {
     await videoSlide.waitFor()
     await page.waitForTimeout(600)
     await videoSlide.click()
-    const player = page.locator(`${home} video.swiperlist__player`)
+    const player = page.locator(`${home} video.video-overlay__player`)
     await player.waitFor()
     expect(await page.locator(`${home} .swiperlist .carousel`).isVisible()).toBe(false)
     expect(await player.getAttribute('src')).toBe('/demo/video/showroom.mp4')

@@ -210,7 +210,7 @@ describe('goods details', () => {
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
     await wrapper.find('.media__play').trigger('click')
     expect(wrapper.find('video').attributes('src')).toBe('/v1.mp4')
-    await wrapper.find('.media__close').trigger('click')
+    await wrapper.find('.video-overlay__close').trigger('click')
     expect(wrapper.find('video').exists()).toBe(false)
   })
 })
