@@ -152,6 +152,21 @@ describe('the cart page', () => {
   })
 
   it.each([
+    ['a typed quantity', '7', 7],
+    ['the quantity as it was', undefined, 1],
+  ])('leaving a stepper field sends %s', async (_case, typed, qty) => {
+    const { wrapper } = await open()
+    vi.useFakeTimers()
+    const input = wrapper.find('[data-line="12"] input')
+    await input.trigger('focus')
+    if (typed !== undefined) await input.setValue(typed)
+    await input.trigger('blur')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(server.to('/Order/addCart').map((s) => s.data)).toEqual([expect.objectContaining({ goodsId: 'G1', goodsUnit: 2, qty, amount: qty * 95 })])
+  })
+
+  it.each([
     ['accepted at 0: the whole card goes', { error: 0, msg: '已移出购物车', dlyOrder: '' }, false],
     ['refused: the card stays with the quantity set', { error: 1, msg: '商品不存在' }, true],
   ])('a line set to 0 and %s', async (_case, reply, stays) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
 import { registerPaymentProvider } from '@/platform/payment'
+import { hideLoading, loadingState } from '@/platform/toast'
 import { fakeServer, signInLocally } from '@/testing/pageTesting'
 import { useDelivery } from './useDelivery'
 import { splitAccountInfo, usePayment } from './usePayment'
@@ -51,7 +52,7 @@ describe('delivery methods', () => {
     expect(delivery.state.warehouseIndex).toBe(0)
   })
 
-  it.each([[null], ['x'], [{ error: 0, logisticsInfo: 'x' }], [{ error: 1, logisticsInfo: METHODS }]])('keeps the placeholder on %j', async (reply) => {
+  it.each([[null], ['x'], [{ error: 0, logisticsInfo: 'x' }], [{ error: 0, logisticsInfo: [] }], [{ error: 1, logisticsInfo: METHODS }]])('keeps the placeholder method on %j', async (reply) => {
     fakeServer(() => reply)
     const delivery = useDelivery({ showLoading: false })
     await delivery.load()
@@ -119,7 +120,12 @@ describe('the checkout address chooser', () => {
     ['stayOpen', true, true, true],
   ])('with "%s" the form is open while sending: %s, after success: %s, after failure: %s', async (mode, whileSending, afterSuccess, afterFailure) => {
     let saveReply: unknown = { error: 0 }
-    const server = fakeServer((path) => (path === '/User/getAddress' ? { error: 0, data: ADDRESSES } : saveReply))
+    const loading: Record<string, boolean> = {}
+    const server = fakeServer((path) => {
+      loading[path] = loadingState.visible
+      hideLoading()
+      return path === '/User/getAddress' ? { error: 0, data: ADDRESSES } : saveReply
+    })
     const chooser = useAddressChooser({ formAfterSave: mode, showLoading: false })
     await chooser.load()
     expect(chooser.current.value?.dlyorder).toBe('6')
@@ -130,6 +136,8 @@ describe('the checkout address chooser', () => {
     expect(chooser.state.formOpen).toBe(afterSuccess)
     expect(server.to('/User/updateAddress')[0].data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
     expect(server.to('/User/getAddress')).toHaveLength(2)
+    // the list goes without the indicator here, a save always shows it
+    expect(loading).toEqual({ '/User/getAddress': false, '/User/updateAddress': true })
     saveReply = { error: 1 }
     chooser.openAdd()
     await chooser.save({ ...blankAddress(), ...withDerived(ADDRESSES[0]) })

@@ -13,7 +13,7 @@ export type FormAfterSave = 'onSuccess' | 'atOnce' | 'stayOpen'
 
 export interface AddressChooserOptions {
   formAfterSave: FormAfterSave
-  /** Whether the address requests show the loading indicator. */
+  /** Whether fetching the list shows the loading indicator (a save always shows it). */
   showLoading: boolean
 }
 
@@ -61,7 +61,7 @@ export function useAddressChooser({ formAfterSave, showLoading }: AddressChooser
   function save(record: AddressRecord): Promise<void> {
     if (formAfterSave === 'atOnce') state.formOpen = false
     const fields = saveFields(record)
-    const sent = state.mode === 'edit' ? updateAddress(record.dlyorder, fields, showLoading) : addAddress(fields, showLoading)
+    const sent = state.mode === 'edit' ? updateAddress(record.dlyorder, fields) : addAddress(fields)
     return sent.then(
       (reply) => {
         if (!okEqualsText0(reply)) return

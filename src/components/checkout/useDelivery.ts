@@ -53,8 +53,8 @@ export function useDelivery({ showLoading }: { showLoading: boolean }) {
     return getLogisticsInfo(showLoading).then(
       (reply) => {
         if (!okEqualsText0(reply)) return
+        // an empty list leaves no method: `method` then falls back to the placeholder
         const methods = readMethods(asRecord(reply).logisticsInfo)
-        if (!methods.length) return
         state.methods = methods
         let chosen = 0
         methods.forEach((m, i) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { registerPaymentProvider } from '@/platform/payment'
-import { toastState } from '@/platform/toast'
+import { hideLoading, loadingState, toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import OrderSubmission from './index.vue'
 
@@ -61,6 +61,28 @@ describe('order submission', () => {
     await open()
     expect(server.sent.map((s) => s.path)).toEqual(['/Order/submitOrder', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType'])
     expect(server.sent[0].data).toMatchObject({ dlyOrderStr: '11,', type: 'D', accessToken: 'token-1', userId: 7 })
+  })
+
+  it('shows the loading indicator for the preview and the order only', async () => {
+    // each request is answered as it goes out, so the indicator seen then is its own
+    const shown: Record<string, boolean> = {}
+    server = fakeServer((path) => {
+      shown[path] = loadingState.visible
+      hideLoading()
+      return replies[path]
+    })
+    const ui = await open()
+    await ui.payWith(2)
+    await ui.tick()
+    await ui.submit()
+    await flushPromises()
+    expect(shown).toEqual({
+      '/Order/submitOrder': true,
+      '/System/getLogisticsInfo': false,
+      '/User/getAddress': false,
+      '/System/getPayType': false,
+      '/Order/addOrder': true,
+    })
   })
 
   it.each([
