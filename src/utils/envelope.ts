@@ -31,8 +31,9 @@ export function looseEq(a: unknown, b: unknown): boolean {
   return numeric(a) && numeric(b) && Number(a) === Number(b)
 }
 
-/** The reply's `msg` as a text for a toast ('' when it has none). */
+/** The reply's `msg` as a text for a toast ('' when it has none, or none that reads as text). */
 export function replyMsg(reply: unknown): string {
   const msg = field(reply, 'msg')
-  return msg === undefined || msg === null ? '' : String(msg)
+  // a record or list in `msg` would toast "[object Object]"
+  return msg === undefined || msg === null || typeof msg === 'object' ? '' : String(msg)
 }

@@ -109,6 +109,7 @@ export interface GenericUploadOptions {
   /** 'one': `filePath`; 'much': every entry of `files`. @default 'one' */
   type?: 'one' | 'much'
   filePath?: Blob
+  /** With 'much': each file goes under its `name`, else under its own file name (the last segment of its path). */
   files?: { uri: Blob; name?: string }[]
   formData?: Record<string, string>
   header?: Record<string, string>
@@ -133,7 +134,7 @@ export function uploadFile(options: GenericUploadOptions = {}, address = '/oss/f
   if (token) headers.Authorization = 'Bearer ' + String(token)
   const parts =
     type === 'much'
-      ? files.map((entry) => ({ name: entry.name ?? name, file: entry.uri }))
+      ? files.map((entry) => ({ name: entry.name ?? lastSegment(entry.uri) ?? name, file: entry.uri }))
       : filePath
         ? [{ name, file: filePath }]
         : []
@@ -160,6 +161,11 @@ export function uploadFile(options: GenericUploadOptions = {}, address = '/oss/f
       throw failure
     },
   )
+}
+
+function lastSegment(file: Blob): string | undefined {
+  const path = (file as Partial<File>).name
+  return path ? path.split(/[\\/]/).pop() || undefined : undefined
 }
 
 function safeJson(value: unknown): unknown {
