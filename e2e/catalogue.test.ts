@@ -57,7 +57,7 @@ describe('the catalogue, as a dealer walks it', () => {
   it('searches the goods list, pages to its end and puts goods into the cart from a card', async () => {
     await openAddress(page, '#/pages/goods/goodsList/index?type=normal&standards=&proArea=&model=&parentNo=&search=系列', 'pages/goods/goodsList/index')
     await active(page).locator('.goods-card').first().waitFor()
-    expect(await active(page).locator('.nav-bar__title').textContent()).toBe('商品列表')
+    expect(await active(page).locator('.title-bar__text').textContent()).toBe('商品列表')
     const badge = active(page).locator('.tabar__badge')
     await badge.waitFor()
     expect(await badge.textContent()).toBe(String(cartKinds()))
@@ -189,7 +189,7 @@ describe('the catalogue, as a dealer walks it', () => {
       .prepare(`UPDATE goods SET summary = ? WHERE baseNo = 'G1101'`)
       .run(
         '<p>说明</p><img src="/demo/detail/d1.png" onerror="window.__hacked=1"><script>window.__hacked=2</script>' +
-          '<a href="javascript:window.__hacked=3">bad</a><a href="https://example.com/x">web</a><a href="mailto:a@example.com">mail</a>' +
+          '<a href="javascript:window.__hacked=3">bad</a><a href="data:text/html,x">data</a><a href="https://example.com/x">web</a><a href="mailto:a@example.com">mail</a>' +
           '<iframe src="https://example.com"></iframe><form action="https://example.com"><input name="q"></form>',
       )
     await openAddress(page, '#/pages/goods/goodsDetails/index?baseNo=G1101', 'pages/goods/goodsDetails/index')
@@ -209,6 +209,7 @@ describe('the catalogue, as a dealer walks it', () => {
       unsafe: 0,
       links: [
         ['bad', null, null, null],
+        ['data', null, null, null],
         ['web', 'https://example.com/x', '_blank', 'noopener noreferrer'],
         ['mail', 'mailto:a@example.com', '_blank', 'noopener noreferrer'],
       ],

@@ -181,7 +181,8 @@ function readGoods(value: unknown): GoodsRecord {
     baseCode: asText(entry.baseCode),
     model: asText(entry.model),
     veiwQty: asText(entry.veiwQty),
-    price: asText(entry.price),
+    // shown as text, but sent back with the add exactly as the platform gave it
+    price: entry.price,
     cartQty: asNumber(entry.cartQty, 0),
     isSeckill: entry.isSeckill,
   }
@@ -235,7 +236,7 @@ export function readGoodsDetails(value: unknown): GoodsDetails {
     billSaleQty: asText(info.billSaleQty),
     unitData: asList(info.unitData).map((u) => {
       const unit = asRecord(u)
-      return { ...unit, baseNo: asText(unit.baseNo), unit: unit.unit, price: asText(unit.price), qty: asNumber(unit.qty, 0), dlyOrder: unit.dlyOrder }
+      return { ...unit, baseNo: asText(unit.baseNo), unit: unit.unit, price: unit.price, qty: asNumber(unit.qty, 0), dlyOrder: unit.dlyOrder }
     }),
     eTel: asText(info.eTel),
     pcommentInfo: asList(info.pcommentInfo).map((c) => {

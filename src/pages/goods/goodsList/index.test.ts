@@ -139,6 +139,20 @@ describe('goods list', () => {
     expect(topEntry.value?.path).toBe('pages/index/index') // the taps did not open the details
   })
 
+  it.each([
+    ['a text', '19.9', 39.8],
+    ['a number', 19.9, 39.8],
+  ])('sends the price back as the list gave it (%s)', async (_case, price, amount) => {
+    signInLocally()
+    vi.useFakeTimers()
+    pages = [{ error: 0, goodsInfo: [goods('A', { price, cartQty: 1 })] }]
+    const { wrapper } = await mountPage(GoodsList)
+    expect(cards(wrapper)[0].text()).toContain('￥19.9')
+    await cards(wrapper)[0].find('.van-stepper__plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(server.to('/Order/addCart').map((a) => [a.data.price, a.data.amount])).toEqual([[price, amount]])
+  })
+
   it('keeps bursts on two cards apart', async () => {
     signInLocally()
     vi.useFakeTimers()
