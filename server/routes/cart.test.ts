@@ -89,3 +89,44 @@ describe('addCart', () => {
     expect(lines(app, session.userId)).toEqual([])
   })
 })
+
+describe('addCart for flash sales and the points mall', () => {
+  const add = (app: Parameters<typeof post>[0], session: { accessToken: string; userId: string }, fields: Record<string, unknown>) =>
+    post(app, '/Order/addCart', { ...session, goodsUnit: 1, collectStatus: 0, cartStatus: 1, useType: 0, ...fields }).then((r) => r.json())
+  const line = (app: Parameters<typeof post>[0], dlyOrder: string) =>
+    app.db.prepare('SELECT baseNo, unit, qty, priceCents, cartType, pPromotId, pointsNo FROM cart_lines WHERE dlyOrder = ?').get(Number(dlyOrder))
+
+  it('keeps a running sale at its own price on a line apart from the ordinary one', async () => {
+    const { app } = await build()
+    const session = await signIn(app, SECOND_DEALER_PHONE)
+    const ordinary = await add(app, session, { goodsId: 'G2101', qty: 2, isSkill: 0, kTypeId: '' })
+    const flash = await add(app, session, { goodsId: 'G2101', qty: 3, price: '0.01', isSkill: 's', pPromotId: 1 })
+    expect([ordinary.error, flash.error]).toEqual([0, 0])
+    expect(flash.dlyOrder).not.toBe(ordinary.dlyOrder)
+    const sale = app.db.prepare('SELECT PriceCents FROM flash_sales WHERE pPromotId = 1').get() as { PriceCents: number }
+    expect(line(app, flash.dlyOrder)).toEqual({ baseNo: 'G2101', unit: 1, qty: 3, priceCents: sale.PriceCents, cartType: 's', pPromotId: 1, pointsNo: null })
+    expect(line(app, ordinary.dlyOrder)).toMatchObject({ qty: 2, cartType: 'g' })
+  })
+
+  it.each([
+    ['an upcoming sale', { goodsId: 'G3101', pPromotId: 3, qty: 1 }, '秒杀活动未开始'],
+    ['an ended sale', { goodsId: 'G2201', pPromotId: 4, qty: 1 }, '秒杀活动已结束'],
+    ['another goods than the sale', { goodsId: 'G1102', pPromotId: 1, qty: 1 }, '秒杀活动不存在'],
+    ['more than the quota left', { goodsId: 'G1102', pPromotId: 2, qty: 10 }, '秒杀库存不足'],
+    ['less than the least order', { goodsId: 'G1102', pPromotId: 2, qty: 1 }, '最少购买2件'],
+    ['more points goods than are left', { goodsId: 'J005', qty: 6, isSkill: 'J' }, '积分商品库存不足'],
+    ['an unknown points goods', { goodsId: 'G1102', qty: 1, isSkill: 'J' }, '积分商品不存在'],
+  ])('refuses %s', async (_, fields, msg) => {
+    const { app } = await build()
+    const session = await signIn(app, SECOND_DEALER_PHONE)
+    expect(await add(app, session, { isSkill: 's', ...fields })).toMatchObject({ error: 1, msg })
+  })
+
+  it('takes the last pieces of a quota and a points goods at its money price', async () => {
+    const { app } = await build()
+    const session = await signIn(app, SECOND_DEALER_PHONE)
+    expect((await add(app, session, { goodsId: 'G1102', pPromotId: 2, qty: 9, isSkill: 's' })).error).toBe(0)
+    const points = await add(app, session, { goodsId: 'J002', goodsUnit: 1, qty: 1, isSkill: 'J' })
+    expect(line(app, points.dlyOrder)).toMatchObject({ baseNo: 'G9102', qty: 1, priceCents: 990, cartType: 'J', pointsNo: 'J002' })
+  })
+})

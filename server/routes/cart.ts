@@ -2,11 +2,41 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { money } from '../format'
-import { fail, fieldsOf, ok, text } from '../reply'
+import { fail, fieldsOf, integer, ok, text } from '../reply'
 
 interface UnitRow {
   priceCents: number
   customized: number
+}
+
+interface CartLine {
+  baseNo: string
+  unit: number
+  priceCents: number
+  cartType: 'g' | 's' | 'J'
+  pPromotId: number | null
+  pointsNo: string | null
+}
+type Refusal = { refused: string }
+
+interface FlashSaleRow {
+  pPromotId: number
+  baseNo: string
+  unit: number
+  Bdate: number
+  Edate: number
+  LimitQty: number
+  SQty: number
+  OrderNum: number
+  PriceCents: number
+}
+
+interface PointsGoodsRow {
+  BaseNo: string
+  goodsNo: string
+  Unit: number
+  payTotalCents: number
+  Qty: number
 }
 
 /** A quantity as sent: a whole number of at least 0, or undefined. */
@@ -27,29 +57,21 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Sets (not adds) the quantity of one goods in one unit; 0 removes the line. The price is the
-  // server's own, whatever the client sent.
+  // server's own, whatever the client sent. Flash-sale ("s") and points ("J") lines are kept apart
+  // from the ordinary cart line of the same goods.
   app.post('/Order/addCart', async (request, reply) => {
     const user = requireUser(request, reply)
     if (!user) return reply
     const fields = fieldsOf(request)
-    const kind = text(fields.isSkill)
-    if (kind === 's' || kind === 'J') return fail('请在活动页面下单')
-    const baseNo = text(fields.goodsId)
-    const unit = Number(text(fields.goodsUnit))
     const qty = quantity(fields.qty)
     if (qty === undefined) return fail('请输入正确的数量')
-    const row = app.db
-      .prepare(
-        `SELECT u.priceCents, g.customized FROM goods_units u JOIN goods g ON g.baseNo = u.baseNo
-          WHERE u.baseNo = ? AND u.unit = ? AND g.enterpriseId = ? AND g.onSale = 1`,
-      )
-      .get(baseNo, unit, user.enterpriseId) as UnitRow | undefined
-    if (!row) return fail('商品不存在或已下架')
-    if (row.customized === 1) return fail('定制商品请联系客服')
+    const kind = text(fields.isSkill)
+    const line = kind === 's' ? flashSaleLine(fields, user.enterpriseId, qty) : kind === 'J' ? pointsLine(fields, user.enterpriseId, qty) : ordinaryLine(fields, user.enterpriseId)
+    if ('refused' in line) return fail(line.refused)
 
     const existing = app.db
-      .prepare(`SELECT dlyOrder FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`)
-      .get(user.userId, baseNo, unit) as { dlyOrder: number } | undefined
+      .prepare('SELECT dlyOrder FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = ?')
+      .get(user.userId, line.baseNo, line.unit, line.cartType) as { dlyOrder: number } | undefined
     if (qty === 0) {
       if (existing) app.db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(existing.dlyOrder)
       return ok({ dlyOrder: '' }, '已移出购物车')
@@ -57,14 +79,53 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     const now = Date.now()
     const saved = app.db
       .prepare(
-        `INSERT INTO cart_lines (userId, baseNo, unit, qty, priceCents, cartType, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, ?, 'g', ?, ?)
-         ON CONFLICT (userId, baseNo, unit, cartType) DO UPDATE SET qty = excluded.qty, priceCents = excluded.priceCents, updatedAt = excluded.updatedAt
+        `INSERT INTO cart_lines (userId, baseNo, unit, qty, priceCents, cartType, pPromotId, pointsNo, createdAt, updatedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (userId, baseNo, unit, cartType) DO UPDATE SET qty = excluded.qty, priceCents = excluded.priceCents,
+           pPromotId = excluded.pPromotId, pointsNo = excluded.pointsNo, updatedAt = excluded.updatedAt
          RETURNING dlyOrder`,
       )
-      .get(user.userId, baseNo, unit, qty, row.priceCents, now, now) as { dlyOrder: number }
+      .get(user.userId, line.baseNo, line.unit, qty, line.priceCents, line.cartType, line.pPromotId, line.pointsNo, now, now) as { dlyOrder: number }
     return ok({ dlyOrder: String(saved.dlyOrder) }, '加入购物车成功')
   })
+
+  function ordinaryLine(fields: Record<string, unknown>, enterpriseId: string): CartLine | Refusal {
+    const baseNo = text(fields.goodsId)
+    const unit = Number(text(fields.goodsUnit))
+    const row = app.db
+      .prepare(
+        `SELECT u.priceCents, g.customized FROM goods_units u JOIN goods g ON g.baseNo = u.baseNo
+          WHERE u.baseNo = ? AND u.unit = ? AND g.enterpriseId = ? AND g.onSale = 1`,
+      )
+      .get(baseNo, unit, enterpriseId) as UnitRow | undefined
+    if (!row) return { refused: '商品不存在或已下架' }
+    if (row.customized === 1) return { refused: '定制商品请联系客服' }
+    return { baseNo, unit, priceCents: row.priceCents, cartType: 'g', pPromotId: null, pointsNo: null }
+  }
+
+  /** A flash-sale line: only while the sale runs, within what is left of its quota, at its price. */
+  function flashSaleLine(fields: Record<string, unknown>, enterpriseId: string, qty: number): CartLine | Refusal {
+    const sale = app.db
+      .prepare('SELECT pPromotId, baseNo, unit, Bdate, Edate, LimitQty, SQty, OrderNum, PriceCents FROM flash_sales WHERE pPromotId = ? AND enterpriseId = ? AND Enable1 = 1')
+      .get(integer(fields.pPromotId) ?? -1, enterpriseId) as FlashSaleRow | undefined
+    if (!sale || sale.baseNo !== text(fields.goodsId)) return { refused: '秒杀活动不存在' }
+    const now = Date.now()
+    if (now < sale.Bdate) return { refused: '秒杀活动未开始' }
+    if (now >= sale.Edate) return { refused: '秒杀活动已结束' }
+    if (qty > 0 && qty < sale.OrderNum) return { refused: `最少购买${sale.OrderNum}件` }
+    if (qty > sale.LimitQty - sale.SQty) return { refused: '秒杀库存不足' }
+    return { baseNo: sale.baseNo, unit: sale.unit, priceCents: sale.PriceCents, cartType: 's', pPromotId: sale.pPromotId, pointsNo: null }
+  }
+
+  /** A points line: a goods of the points mall while it has pieces left, at its money price. */
+  function pointsLine(fields: Record<string, unknown>, enterpriseId: string, qty: number): CartLine | Refusal {
+    const goods = app.db
+      .prepare('SELECT BaseNo, goodsNo, Unit, payTotalCents, Qty FROM points_goods WHERE BaseNo = ? AND enterpriseId = ? AND enabled = 1')
+      .get(text(fields.goodsId), enterpriseId) as PointsGoodsRow | undefined
+    if (!goods) return { refused: '积分商品不存在' }
+    if (qty > goods.Qty) return { refused: '积分商品库存不足' }
+    return { baseNo: goods.goodsNo, unit: goods.Unit, priceCents: goods.payTotalCents, cartType: 'J', pPromotId: null, pointsNo: goods.BaseNo }
+  }
 }
 
 interface CartRow {
