@@ -48,7 +48,8 @@ export function dummyPasswordHash(): string {
   return dummyHash
 }
 
-function hashToken(token: string): string {
+/** Tokens (session and payment ones) are kept only as this hash. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -89,6 +90,20 @@ export interface AuthUser {
 
 interface SessionRow extends AuthUser {
   enabled: number
+}
+
+/**
+ * The dealer an access token belongs to within an enterprise, for the one request that sends a
+ * token without a user id.
+ */
+export function userByToken(db: Db, token: string, enterpriseId: string | undefined): { userId: number } | undefined {
+  if (!token || !enterpriseId) return undefined
+  return db
+    .prepare(
+      `SELECT u.userId FROM sessions s JOIN users u ON u.userId = s.userId
+        WHERE s.tokenHash = ? AND s.enterpriseId = ? AND u.enabled = 1`,
+    )
+    .get(hashToken(token), enterpriseId) as { userId: number } | undefined
 }
 
 /**

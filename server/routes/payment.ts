@@ -1,29 +1,13 @@
 // Pay types, app payment through the simulated payment service, and the external payment page.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { enterpriseOf, requireUser } from '../auth'
-import type { Db } from '../db'
+import { enterpriseOf, hashToken, requireUser, userByToken } from '../auth'
 import { money } from '../format'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 import { ORDER_STATUS, PAY_TYPE } from '../workflow'
 
 /** How long a payment's notify address stays good. */
 const PAYMENT_LIFETIME_MS = 30 * 60_000
-
-/**
- * The dealer a request's `accessToken` belongs to, within the enterprise it names. App payment
- * sends the token without a user id, so the session alone says whose it is.
- */
-function userByToken(db: Db, token: string, enterpriseId: string | undefined): { userId: number } | undefined {
-  if (!token || !enterpriseId) return undefined
-  const tokenHash = createHash('sha256').update(token).digest('hex')
-  return db
-    .prepare(
-      `SELECT u.userId FROM sessions s JOIN users u ON u.userId = s.userId
-        WHERE s.tokenHash = ? AND s.enterpriseId = ? AND u.enabled = 1`,
-    )
-    .get(tokenHash, enterpriseId) as { userId: number } | undefined
-}
 
 /** Scheme and host the client reached us by; a malformed Host falls back to localhost. */
 function origin(request: FastifyRequest): string {
@@ -47,7 +31,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   // pending app payments by the hash of their notify token; kept only as long as the process runs
   const pending = new Map<string, { vchCode: number; expires: number }>()
-  const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
   app.get('/System/getPayType', async (request, reply) => {
     const user = requireUser(request, reply)
@@ -86,7 +69,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const now = Date.now()
     for (const [key, entry] of pending) if (entry.expires <= now) pending.delete(key)
     const token = randomBytes(24).toString('base64url')
-    pending.set(hash(token), { vchCode: order.vchCode, expires: now + PAYMENT_LIFETIME_MS })
+    pending.set(hashToken(token), { vchCode: order.vchCode, expires: now + PAYMENT_LIFETIME_MS })
     const app_response = {
       appid: 'demo-platform',
       partnerid: 'demo',
@@ -104,7 +87,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   // The simulated payment service reports a payment here; the token is single-use.
   app.post('/Pay/simulatedNotify', async (request, reply) => {
     const token = text((request.query as Record<string, unknown> | undefined)?.token)
-    const key = hash(token)
+    const key = hashToken(token)
     const entry = token ? pending.get(key) : undefined
     if (!entry || entry.expires <= Date.now()) return reply.code(404).send(fail('支付信息无效或已过期'))
     pending.delete(key)
