@@ -24,5 +24,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
     // server tests declare `// @vitest-environment node` at their top
+    // the UI kit's component files import their styles; let the test build handle those
+    server: { deps: { inline: [/[\\/]vant[\\/]/] } },
   },
 })

@@ -32,10 +32,16 @@ export function signInLocally(): void {
 }
 
 /** Starts the platform and mounts the component as a page opened with the query, then shown. */
-export async function mountPage(component: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
+export async function mountPage(
+  component: Component,
+  query: Record<string, string> = {},
+  props: Record<string, unknown> = {},
+  errorHandler?: (error: unknown) => void,
+) {
   startPlatform({ pages, tabBar })
   const ctx = createPageContext(99, 'test-page', query)
-  const wrapper = mount(component, { props, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const config = errorHandler ? { errorHandler } : {}
+  const wrapper = mount(component, { props, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, config }, attachTo: document.body })
   const fire = async (kind: 'load' | 'show' | 'hide' | 'reachBottom' | 'unload') => {
     fireHook(ctx, kind, kind === 'load' ? { ...query } : undefined)
     await flushPromises()
