@@ -1,0 +1,65 @@
+// @vitest-environment node
+// Every endpoint, signed in, with fields of every wrong kind: the stand-in answers with an
+// envelope and never fails inside.
+import { describe, expect, it } from 'vitest'
+import { ENTERPRISE, build, signIn } from './test-helper'
+
+const ENDPOINTS: ['GET' | 'POST', string][] = [
+  ['GET', '/Goods/categoryConditions'],
+  ['GET', '/Goods/categoryGoods'],
+  ['GET', '/Goods/getOneGoods'],
+  ['GET', '/Goods/goodsList'],
+  ['GET', '/Order/getCartCategoryQty'],
+  ['GET', '/Order/getCartList'],
+  ['GET', '/Order/submitOrder'],
+  ['GET', '/System/getLogisticsInfo'],
+  ['GET', '/System/getPayType'],
+  ['GET', '/System/getSysInfo'],
+  ['GET', '/User/delAddress'],
+  ['GET', '/User/getAddress'],
+  ['POST', '/Login/Login'],
+  ['POST', '/Order/addCart'],
+  ['POST', '/Order/addOrder'],
+  ['POST', '/Order/batchDelCart'],
+  ['POST', '/Pay/appPay'],
+  ['POST', '/User/addAddress'],
+  ['POST', '/User/regUser'],
+  ['POST', '/User/updateAddress'],
+  ['POST', '/index'],
+]
+
+// the fields the pages send, each of which gets the wrong value
+const FIELDS = [
+  'goodsId', 'goodsUnit', 'qty', 'price', 'amount', 'isSkill', 'pPromotId', 'dlyOrder', 'dlyorder', 'pageNum', 'pageSize',
+  'search', 'parentNo', 'standards', 'proArea', 'model', 'labelId', 'promotion', 'isNew', 'isHot', 'baseNo', 'vchCode',
+  'payType', 'payTotal', 'total', 'logisticsId', 'warehouseId', 'address', 'linkMan', 'linkPhone', 'region', 'isDefault',
+  'userName', 'passWord', 'phone', 'name', 'brand', 'remark', 'upFileData', 'reachPay', 'goodsTotal',
+]
+
+const WRONG: [string, unknown][] = [
+  ['a list', ['1', 2, null]],
+  ['a record', { a: 1, b: [2] }],
+  ['a negative number', -1],
+  ['a huge number', 1e308],
+  ['a long text', 'x'.repeat(20000)],
+  ['SQL-looking text', "1' OR '1'='1"],
+  ['null', null],
+]
+
+describe.each(WRONG)('every field as %s', (_, value) => {
+  it('gets an envelope from every endpoint, never an inside failure', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const fields = Object.fromEntries(FIELDS.map((name) => [name, value]))
+    for (const [method, path] of ENDPOINTS) {
+      const payload = { ...ENTERPRISE, ...session, ...fields }
+      const response =
+        method === 'GET'
+          ? await app.inject({ method, url: `/api${path}`, query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])) })
+          : await app.inject({ method, url: `/api${path}`, payload })
+      expect(response.statusCode, `${method} ${path}`).toBeLessThan(500)
+      const body = response.json()
+      expect(body !== null && typeof body === 'object', `${method} ${path}`).toBe(true)
+    }
+  })
+})
