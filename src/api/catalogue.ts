@@ -133,7 +133,7 @@ export interface FilterChoice {
   proArea: string
 }
 
-/** The ticked values: "规格" the specification, "颜色" the colour, any other group the material (last wins). */
+/** The ticked values: "规格" gives `standards`, "颜色" the colour, any other group the material (last wins). */
 export function chosenConditions(groups: ConditionGroup[]): FilterChoice {
   const choice: FilterChoice = { standards: '', model: '', proArea: '' }
   for (const group of groups) {
