@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, phone, screenshot, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
-let context: BrowserContext
 let page: Page
 let errors: string[]
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  ;({ context, page, errors } = await phone())
-})
-afterAll(async () => {
-  await context?.close()
-  await closeBrowser()
-  await standIn?.close()
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
 })
 
 const NEW_DEALER = { phone: '15912345678', name: '周子航', brand: '航程建材', password: 'hang2024' }

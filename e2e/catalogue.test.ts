@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, phone, screenshot, signInByApi, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
-let context: BrowserContext
 let page: Page
 let errors: string[]
 let userId: number
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  ;({ context, page, errors } = await phone())
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
   await page.goto(standIn.url)
   await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
   userId = Number((await signInByApi(page, standIn)).userId)
   await page.reload()
   await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
-})
-afterAll(async () => {
-  await context?.close()
-  await closeBrowser()
-  await standIn?.close()
 })
 
 const active = (p: Page) => p.locator('.page-layer--active')

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, phone, screenshot, signInByApi, startStandIn, topPage, type StandIn } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
 const VOUCHER_PNG = Buffer.from(
@@ -9,21 +9,14 @@ const VOUCHER_PNG = Buffer.from(
 )
 
 let standIn: StandIn
-let context: BrowserContext
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  ;({ context, page, errors } = await phone())
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
   await page.goto(standIn.url)
   user = await signInByApi(page, standIn)
-})
-afterAll(async () => {
-  await context?.close()
-  await closeBrowser()
-  await standIn?.close()
 })
 
 const pageErrors = () => errors

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -82,4 +83,26 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** The path of the page on top of the stack. */
 export function topPage(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('.page-layer--active')?.getAttribute('data-page') ?? null)
+}
+
+export interface Journey {
+  standIn: StandIn
+  context: BrowserContext
+  page: Page
+  errors: string[]
+}
+
+/** A stand-in and a phone for one test file: ready before its first test, closed after its last. */
+export function journey(ready: (journey: Journey) => void | Promise<void>): void {
+  let current: Journey | undefined
+  beforeAll(async () => {
+    const standIn = await startStandIn()
+    current = { standIn, ...(await phone()) }
+    await ready(current)
+  })
+  afterAll(async () => {
+    await current?.context.close()
+    await closeBrowser()
+    await current?.standIn.close()
+  })
 }

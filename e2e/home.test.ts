@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, phone, screenshot, signInByApi, startStandIn, topPage, type StandIn } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
-let context: BrowserContext
 let page: Page
 let errors: string[]
 
-beforeAll(async () => {
-  standIn = await startStandIn()
-  ;({ context, page, errors } = await phone())
-})
-afterAll(async () => {
-  await context?.close()
-  await closeBrowser()
-  await standIn?.close()
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
 })
 
 const home = '.page-layer[data-page="pages/index/index"]'
