@@ -1,14 +1,15 @@
-// Every page, opened, shown, scrolled to its end and hidden while the server answers nonsense:
-// nothing may throw, in a handler or while drawing.
+// Every page, opened, shown, scrolled to its end, its controls tapped, and hidden while the server
+// answers nonsense: nothing may throw, in a handler or while drawing.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 
 const screens = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/components/**'])
 
-/** A record whose every field holds the same value of a wrong kind, `error` aside. */
-function wrongFields(value: unknown): unknown {
+/** A record whose every field holds the same value of a wrong kind, `error` and `given` aside. */
+function wrongFields(value: unknown, given: Record<string, unknown> = {}): unknown {
   return new Proxy(
     {},
     {
@@ -16,6 +17,7 @@ function wrongFields(value: unknown): unknown {
         if (typeof name === 'symbol' || name === 'then' || name === 'toJSON') return undefined
         if (name === 'error' || name === 'errorCode') return 0
         if (name === 'status') return 1
+        if (name in given) return given[name]
         return value
       },
     },
@@ -30,6 +32,13 @@ const BAD_REPLIES: [string, () => unknown][] = [
   ['success with every field a text', () => wrongFields('x')],
   ['success with every field a record', () => wrongFields({ a: 1 })],
   ['success with every field null', () => wrongFields(null)],
+  // lists whose entries are anything, in standard goods, so the pages go on to draw and act on them
+  ['success with every field a list of nonsense', () => wrongFields([null, 7, 'x', {}, [1]], { customized: '0' })],
+  ['success with every list entry a record of nonsense', () => wrongFields([wrongFields('x', { customized: '0' })], { customized: '0' })],
+  [
+    'success with every field a record of such lists',
+    () => wrongFields(wrongFields([wrongFields('x', { customized: '0' }), null, 7], { customized: '0' }), { customized: '0' }),
+  ],
 ]
 
 const QUERY = { baseNo: 'G1102', dlyOrder: '1,2,', vchCode: '9', type: 'normal', search: '', parentNo: 'C11' }
@@ -49,6 +58,16 @@ describe.each(Object.keys(screens))('%s', (file) => {
     const { default: screen } = await screens[file]()
     const { fire, wrapper } = await mountPage(screen, QUERY, {}, (error) => errors.push(error))
     await fire('reachBottom')
+    // every control of the page, tapped once, with the timers it starts run out
+    vi.useFakeTimers()
+    for (const control of wrapper.findAll('button, [role="button"], .van-stepper__plus, .van-checkbox, input')) {
+      if (!control.exists()) continue
+      await control.trigger('click')
+      if (control.element.tagName === 'INPUT') await control.trigger('blur')
+    }
+    await vi.advanceTimersByTimeAsync(3000)
+    vi.useRealTimers()
+    await flushPromises()
     await fire('hide')
     await fire('show')
     await fire('unload')
