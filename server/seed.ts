@@ -7,7 +7,7 @@ import type { Db } from './db'
 import type { DemoPicture } from './demo-images'
 import { date } from './format'
 import { freightCents, pointsEarned, transferDiscountCents } from './pricing'
-import { ORDER_STATUS, PAY_TYPE, RETURN_STATUS } from './workflow'
+import { ORDER_STATUS, PAY_TYPE, RETURN_STATUS, addressSnapshot } from './workflow'
 
 export interface SeedOptions {
   enterpriseId: string
@@ -697,12 +697,7 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
         thType: method.baseNo,
         thKTypeId: spec.warehouse ?? null,
         addressId: addressIds[spec.address ?? 0],
-        contacts: address.contacts,
-        phone: address.phone,
-        province: address.province,
-        city: address.city,
-        county: address.county,
-        address: address.address,
+        ...addressSnapshot(address),
         allTotalCents,
         freightTotalCents: freight,
         payPreferentialCents: discount,

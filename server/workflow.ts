@@ -136,3 +136,17 @@ export function approveReturn(db: Db, code: string, now = Date.now()): StepResul
   const after = db.prepare('SELECT backIB FROM returns WHERE vchcodeBack = ?').get(bill.vchcodeBack) as { backIB: string }
   return { ok: true, from: bill.backIB, to: after.backIB }
 }
+
+export interface AddressParts {
+  contacts: string
+  phone: string
+  province: string
+  city: string
+  county: string
+  address: string
+}
+
+/** The delivery address as an order keeps it: a copy, so later edits of the address book leave it. */
+export function addressSnapshot({ contacts, phone, province, city, county, address }: AddressParts): AddressParts {
+  return { contacts, phone, province, city, county, address }
+}

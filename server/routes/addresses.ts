@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import type { Db } from '../db'
-import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
+import { fail, fieldsOf, integer, ok, text, type Fields, MOBILE_NUMBER } from '../reply'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const MAX_ADDRESSES = 50
 
 interface AddressRow {
@@ -56,7 +55,7 @@ function addressInput(fields: Fields): AddressInput | string {
     yCoordinate: value('yCoordinate', 40),
   }
   if (!input.contacts) return '请输入姓名'
-  if (!MOBILE.test(text(fields.phone))) return '手机号码不正确'
+  if (!MOBILE_NUMBER.test(text(fields.phone))) return '手机号码不正确'
   if (!input.province || !input.city || !input.county) return '请选择地区'
   if (!input.address) return '请输入地址'
   return input

@@ -1,9 +1,8 @@
 // Sign-in and registration (later: profile, password, addresses).
 import type { FastifyInstance } from 'fastify'
 import { createSession, dummyPasswordHash, enterpriseOf, hashPassword, verifyPassword } from '../auth'
-import { fail, fieldsOf, ok, text } from '../reply'
+import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
 
-const MOBILE = /^1\d{10}$/
 const PASSWORD_LENGTH = { min: 6, max: 16 }
 
 interface UserRow {
@@ -63,7 +62,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const brand = text(fields.brand)
     const region = Array.isArray(fields.region) ? fields.region.map(text) : []
     const typed = password(fields.passWord)
-    if (!MOBILE.test(phone)) return fail('手机号码不正确')
+    if (!MOBILE_NUMBER.test(phone)) return fail('手机号码不正确')
     if (!name || name.length > 30) return fail('请输入姓名')
     if (!brand || brand.length > 50) return fail('请输入品牌')
     if (region.length !== 3 || region.some((part) => !part || part.length > 30)) return fail('请选择地区')

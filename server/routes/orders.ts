@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { date, money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
 import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
-import { ORDER_STATUS, PAY_TYPE } from '../workflow'
+import { ORDER_STATUS, PAY_TYPE, addressSnapshot } from '../workflow'
 import { addressOf } from './addresses'
 import { lineIds } from './cart'
 
@@ -241,12 +241,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
             thType: method.baseNo,
             thKTypeId: warehouse,
             addressId: address.dlyorder,
-            contacts: address.contacts,
-            phone: address.phone,
-            province: address.province,
-            city: address.city,
-            county: address.county,
-            address: address.address,
+            ...addressSnapshot(address),
             allTotalCents,
             freight,
             discount,

@@ -22,5 +22,4 @@ export interface RegisterRequest {
 /** Sign-in sends this version text with every sign-in. */
 export const CLIENT_VERSION = '2.0.0'
 
-/** Mainland mobile numbers: 11 digits beginning with "1". */
-export const MOBILE_NUMBER = /^1\d{10}$/
+export { MOBILE_NUMBER } from '@/utils/mobile'

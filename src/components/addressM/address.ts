@@ -1,6 +1,7 @@
 // The address record as the form edits it, the rules of the form, and the fields a save sends.
 import { asList, asRecord, asText } from '@/api/read'
-import type { AddressFields, AddressRecord } from '@/api/checkout'
+import { addAddress, updateAddress, type AddressFields, type AddressRecord } from '@/api/checkout'
+import { MOBILE_NUMBER } from '@/utils/mobile'
 
 /** The record the add form opens with, new each time. */
 export function blankAddress(): AddressRecord {
@@ -79,8 +80,6 @@ export const fullAddress = (record: Pick<AddressRecord, 'province' | 'city' | 'c
 export type AddressField = 'contacts' | 'phone' | 'selelabel' | 'address'
 export const FORM_FIELDS: AddressField[] = ['contacts', 'phone', 'selelabel', 'address']
 
-/** An 11-digit mainland mobile number. */
-export const MOBILE = /^1[3-9]\d{9}$/
 
 const filled = (value: unknown) => asText(value).trim() !== ''
 
@@ -92,7 +91,7 @@ export function checkField(field: AddressField, record: AddressRecord): string {
     case 'phone': {
       const phone = asText(record.phone)
       if (phone.length !== 11) return '请输入正确的联系电话'
-      return MOBILE.test(phone) ? '' : '手机号码不正确'
+      return MOBILE_NUMBER.test(phone) ? '' : '手机号码不正确'
     }
     case 'selelabel':
       return filled(record.selelabel) ? '' : '请选择地区'
@@ -104,4 +103,15 @@ export function checkField(field: AddressField, record: AddressRecord): string {
 /** Every failing field with its message, in the form's order. */
 export function checkAll(record: AddressRecord): { field: AddressField; message: string }[] {
   return FORM_FIELDS.map((field) => ({ field, message: checkField(field, record) })).filter((failure) => failure.message)
+}
+
+/** A copy of a record for the edit form, so that editing leaves the list as it is until saved. */
+export function editableCopy(record: AddressRecord): AddressRecord {
+  return { ...record, areacode: record.areacode ? [...record.areacode] : undefined }
+}
+
+/** Sends the form's record: a new address, or the changes to the address it was opened for. */
+export function sendAddress(mode: 'add' | 'edit', record: AddressRecord) {
+  const fields = saveFields(record)
+  return mode === 'edit' ? updateAddress(record.dlyorder, fields) : addAddress(fields)
 }

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
-import { addAddress, getAddress, updateAddress, type AddressRecord } from '@/api/checkout'
+import { getAddress, type AddressRecord } from '@/api/checkout'
 import { asRecord } from '@/api/read'
 import { okEqualsText0 } from '@/utils/envelope'
-import { blankAddress, defaultIndex, readAddressList, saveFields } from '@/components/addressM/address'
+import { blankAddress, defaultIndex, editableCopy, readAddressList, sendAddress } from '@/components/addressM/address'
 
 /**
  * When the form closes after "保存": on the order submission once the save succeeded
@@ -54,15 +54,13 @@ export function useAddressChooser({ formAfterSave, showLoading }: AddressChooser
 
   function openEdit(record: AddressRecord): void {
     state.mode = 'edit'
-    state.formRecord = { ...record, areacode: record.areacode ? [...record.areacode] : undefined }
+    state.formRecord = editableCopy(record)
     state.formOpen = true
   }
 
   function save(record: AddressRecord): Promise<void> {
     if (formAfterSave === 'atOnce') state.formOpen = false
-    const fields = saveFields(record)
-    const sent = state.mode === 'edit' ? updateAddress(record.dlyorder, fields) : addAddress(fields)
-    return sent.then(
+    return sendAddress(state.mode, record).then(
       (reply) => {
         if (!okEqualsText0(reply)) return
         if (formAfterSave === 'onSuccess') state.formOpen = false
