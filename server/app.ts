@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { signedIn } from './auth'
 import { UPLOAD_LIMIT_BYTES } from './config'
 import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
@@ -16,7 +17,7 @@ import { cartListRoutes, cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
 import { noticesRoutes } from './routes/notices'
 import { ordersRoutes } from './routes/orders'
-import { payPageRoutes, paymentRoutes } from './routes/payment'
+import { payPageRoutes, paymentRoutes, payTypeRoutes } from './routes/payment'
 import { promotionsRoutes } from './routes/promotions'
 import { returnsRoutes } from './routes/returns'
 import { systemRoutes } from './routes/system'
@@ -78,18 +79,14 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
 
   await app.register(
     async (api) => {
+      // open to signed-out callers
       await api.register(authRoutes)
       await api.register(catalogueRoutes)
-      await api.register(cartRoutes)
-      await api.register(cartListRoutes)
-      await api.register(addressRoutes)
       await api.register(paymentRoutes)
-      await api.register(ordersRoutes)
-      await api.register(returnsRoutes)
-      await api.register(promotionsRoutes)
-      await api.register(noticesRoutes)
       await api.register(systemRoutes)
       await api.register(uploadRoutes, { uploadDir: opts.uploadDir })
+      // a signed-in dealer only: the scope checks the session before any handler runs
+      await api.register(signedIn(cartRoutes, cartListRoutes, addressRoutes, payTypeRoutes, ordersRoutes, returnsRoutes, promotionsRoutes, noticesRoutes))
     },
     { prefix: '/api' },
   )

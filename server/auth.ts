@@ -1,6 +1,6 @@
 // Passwords, sessions and the check that a request comes from a signed-in dealer.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { fail, fieldsOf, text, type Fields } from './reply'
 
@@ -109,10 +109,8 @@ export function userByToken(db: Db, token: string, enterpriseId: string | undefi
 /**
  * The signed-in dealer of a request: the `accessToken` must belong to the `userId`
  * (or `user_id`) and to the `enterpriseId` (or `enterprise_id`) sent with it.
- * Otherwise the failure envelope is sent (HTTP 200, as the platform answers) and
- * the result is undefined; the handler then returns the reply.
  */
-export function requireUser(request: FastifyRequest, reply: FastifyReply): AuthUser | undefined {
+export function sessionUser(request: FastifyRequest): AuthUser | undefined {
   const fields = fieldsOf(request)
   const token = text(fields.accessToken)
   const userIds = sent(fields, ['userId', 'user_id'])
@@ -133,9 +131,30 @@ export function requireUser(request: FastifyRequest, reply: FastifyReply): AuthU
     userIds.every((id) => id === String(session.userId)) &&
     enterpriseIds.length > 0 &&
     enterpriseIds.every((id) => id === session.enterpriseId)
-  if (!valid) {
-    reply.send(fail('请先登录'))
-    return undefined
-  }
+  if (!valid) return undefined
   return { userId: session.userId, enterpriseId: session.enterpriseId, phone: session.phone, fullName: session.fullName }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in dealer; set for every route registered through `signedIn`. */
+    user: AuthUser
+  }
+}
+
+/**
+ * Registers routes that only a signed-in dealer may call. The scope's hook checks the session
+ * before any handler runs and answers the failure envelope (HTTP 200, as the platform does), so a
+ * route added here is protected without a line of its own.
+ */
+export function signedIn(...routes: FastifyPluginAsync[]): FastifyPluginAsync {
+  return async (scope) => {
+    scope.decorateRequest('user', null as unknown as AuthUser)
+    scope.addHook('preHandler', async (request, reply) => {
+      const user = sessionUser(request)
+      if (!user) return reply.send(fail('请先登录'))
+      request.user = user
+    })
+    for (const route of routes) await scope.register(route)
+  }
 }

@@ -4,9 +4,10 @@ import type { FastifyRequest } from 'fastify'
 export type Fields = Record<string, unknown>
 
 /** Every reply: `error` 0 on success, `msg` for the user, then the endpoint's own fields. */
-export type Envelope<T extends Fields = Fields> = { error: number; msg: string } & T
+export type Envelope<T extends object = Fields> = { error: number; msg: string } & T
 
-export function ok<T extends Fields>(fields: T = {} as T, msg = '操作成功'): Envelope<T> {
+/** A success reply; name the endpoint's reply record (`ok<OrderListReply>(…)`) so a misspelt field fails the type check. */
+export function ok<T extends object>(fields: T = {} as T, msg = '操作成功'): Envelope<T> {
   return { error: 0, msg, ...fields }
 }
 

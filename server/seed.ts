@@ -5,9 +5,10 @@ import { hashPasswordSync } from './auth'
 import { DEMO_PHONE, SECOND_DEALER_PHONE } from './config'
 import type { Db } from './db'
 import type { DemoPicture } from './demo-images'
+import { placeOrder, goodsTotalCents } from './data/orders'
 import { date } from './format'
 import { freightCents, pointsEarned, transferDiscountCents } from './pricing'
-import { ORDER_STATUS, PAY_TYPE, RETURN_STATUS, addressSnapshot } from './workflow'
+import { ORDER_STATUS, PAY_TYPE, RETURN_STATUS } from './workflow'
 
 export interface SeedOptions {
   enterpriseId: string
@@ -668,9 +669,9 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
       const priced = spec.lines.map(([baseNo, unit, qty]) => {
         const u = unitOf(baseNo, unit)
         const priceCents = sale ? flashPrice(sale) : points ? points.payTotalCents : u.priceCents
-        return { baseNo, unit, unitName: u.unitName, qty, priceCents, amountCents: qty * priceCents }
+        return { baseNo, unit, unitName: u.unitName, qty, priceCents }
       })
-      const allTotalCents = priced.reduce((sum, l) => sum + l.amountCents, 0)
+      const allTotalCents = goodsTotalCents(priced)
       const ordinary = !sale && !points
       const method = DELIVERY_METHODS.find((m) => m.baseNo === spec.method)
       if (!method) throw new Error(`unknown delivery method ${spec.method}`)
@@ -680,43 +681,43 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
       const done = spec.status === ORDER_STATUS.completed ? createdAt + 4 * DAY : null
       const number = `XS${date(createdAt).replaceAll('-', '')}${String(n + 1).padStart(4, '0')}`
       const integral = ordinary ? pointsEarned(allTotalCents, discount, POINTS_RATE) : 0
-      insert('orders', {
+      const shipped = spec.status >= ORDER_STATUS.awaitingReceipt
+      const placed = placeOrder(db, {
         vchCode,
         number,
         userId: dealer,
-        statusCode: spec.status,
-        pStats: spec.paid ? 1 : 0,
-        examineStats: spec.audited ? 1 : 0,
-        payInvalid: spec.payInvalid ? 1 : 0,
-        deleted: spec.cancelled ? 1 : 0,
-        deletedComment: spec.cancelled ?? '',
         sourceType: sale ? 's' : points ? 'j' : '',
         pPromotId: sale?.pPromotId ?? null,
         payType: spec.payType,
-        reachPay: spec.payType === PAY_TYPE.onAccount ? 1 : 0,
         thType: method.baseNo,
         thKTypeId: spec.warehouse ?? null,
-        addressId: addressIds[spec.address ?? 0],
-        ...addressSnapshot(address),
-        allTotalCents,
-        freightTotalCents: freight,
+        address: { dlyorder: addressIds[spec.address ?? 0], ...address },
+        lines: priced,
+        freightCents: freight,
         payPreferentialCents: discount,
-        payTotalCents: allTotalCents + freight - discount,
         integral,
         integralUsed: points?.NeedIntegral ?? 0,
-        upFileData: spec.voucher ? VOUCHER : '',
+        voucher: spec.voucher ? VOUCHER : '',
         // The order submission appends "APP提交" to the remark; flash-sale and points orders do not.
         comment: ordinary ? `${spec.comment ?? ''}APP提交` : (spec.comment ?? ''),
-        logisticsName: spec.status >= ORDER_STATUS.awaitingReceipt ? '顺达物流' : '',
-        expressNumber: spec.status >= ORDER_STATUS.awaitingReceipt ? `SD${7730010000 + n * 137}` : '',
-        senDPic: spec.status >= ORDER_STATUS.awaitingReceipt ? WAYBILL_PICTURE : '',
         createdAt,
-        paidAt: spec.paid ? createdAt + HOUR / 2 : null,
-        auditedAt: spec.audited ? createdAt + 2 * HOUR : null,
-        shippedAt: spec.status >= ORDER_STATUS.awaitingReceipt ? createdAt + DAY : null,
-        completedAt: done,
+        state: {
+          statusCode: spec.status,
+          pStats: spec.paid ? 1 : 0,
+          examineStats: spec.audited ? 1 : 0,
+          payInvalid: spec.payInvalid ? 1 : 0,
+          deleted: spec.cancelled ? 1 : 0,
+          deletedComment: spec.cancelled ?? '',
+          logisticsName: shipped ? '顺达物流' : '',
+          expressNumber: shipped ? `SD${7730010000 + n * 137}` : '',
+          senDPic: shipped ? WAYBILL_PICTURE : '',
+          paidAt: spec.paid ? createdAt + HOUR / 2 : null,
+          auditedAt: spec.audited ? createdAt + 2 * HOUR : null,
+          shippedAt: shipped ? createdAt + DAY : null,
+          completedAt: done,
+        },
       })
-      orderLines.push(priced.map((line, sortOrder) => insert('order_lines', { vchCode, ...line, sortOrder })))
+      orderLines.push(placed.lineIds)
       completedAt.push(done ?? createdAt)
       if (done !== null && integral > 0) {
         insert('points_ledger', { userId: dealer, integral, payTotalCents: allTotalCents + freight - discount, vchCode, createdAt: done })

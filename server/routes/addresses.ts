@@ -1,6 +1,5 @@
 // The dealer's address book.
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { Db } from '../db'
 import { fail, fieldsOf, integer, ok, text, type Fields, MOBILE_NUMBER } from '../reply'
 
@@ -64,9 +63,8 @@ function addressInput(fields: Fields): AddressInput | string {
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  app.get('/User/getAddress', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.get('/User/getAddress', async (request) => {
+    const user = request.user
     const rows = db
       .prepare(
         `SELECT dlyorder, contacts, phone, province, city, county, address, isDefault, xCoordinate, yCoordinate
@@ -81,9 +79,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   // A new default takes the mark from the old one (at most one default per dealer).
   const clearDefault = db.prepare('UPDATE addresses SET isDefault = 0 WHERE userId = ? AND isDefault = 1')
 
-  app.post('/User/addAddress', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.post('/User/addAddress', async (request) => {
+    const user = request.user
     const input = addressInput(fieldsOf(request))
     if (typeof input === 'string') return fail(input)
     const { n } = db.prepare('SELECT count(*) AS n FROM addresses WHERE userId = ?').get(user.userId) as { n: number }
@@ -100,9 +97,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     return ok({ dlyorder: String(dlyorder) }, '保存成功')
   })
 
-  app.post('/User/updateAddress', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.post('/User/updateAddress', async (request) => {
+    const user = request.user
     const fields = fieldsOf(request)
     const id = integer(fields.addressId)
     if (id === undefined || !addressOf(db, user.userId, id)) return fail('地址不存在')
@@ -119,9 +115,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     return ok({}, '保存成功')
   })
 
-  app.get('/User/delAddress', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.get('/User/delAddress', async (request) => {
+    const user = request.user
     const id = integer(fieldsOf(request).addressId)
     if (id === undefined || !addressOf(db, user.userId, id)) return fail('地址不存在')
     db.prepare('DELETE FROM addresses WHERE dlyorder = ? AND userId = ?').run(id, user.userId)

@@ -1,6 +1,5 @@
 // The server-side cart.
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import { money } from '../format'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 
@@ -47,9 +46,8 @@ function quantity(value: unknown): number | undefined {
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   // The cart badge: how many kinds of goods the ordinary cart holds.
-  app.get('/Order/getCartCategoryQty', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.get('/Order/getCartCategoryQty', async (request) => {
+    const user = request.user
     const { qty } = app.db
       .prepare(`SELECT count(DISTINCT baseNo) AS qty FROM cart_lines WHERE userId = ? AND cartType = 'g'`)
       .get(user.userId) as { qty: number }
@@ -59,9 +57,8 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   // Sets (not adds) the quantity of one goods in one unit; 0 removes the line. The price is the
   // server's own, whatever the client sent. Flash-sale ("s") and points ("J") lines are kept apart
   // from the ordinary cart line of the same goods.
-  app.post('/Order/addCart', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.post('/Order/addCart', async (request) => {
+    const user = request.user
     const fields = fieldsOf(request)
     const qty = quantity(fields.qty)
     if (qty === undefined) return fail('请输入正确的数量')
@@ -190,16 +187,14 @@ export function lineIds(value: unknown): number[] | undefined {
 }
 
 export async function cartListRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/Order/getCartList', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.get('/Order/getCartList', async (request) => {
+    const user = request.user
     return ok({ cartList: cartList(app.db, user.userId) }, '')
   })
 
   // Deletes the dealer's own lines among those named; all or nothing.
-  app.post('/Order/batchDelCart', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.post('/Order/batchDelCart', async (request) => {
+    const user = request.user
     const ids = lineIds(fieldsOf(request).dlyOrder)
     if (!ids || ids.length === 0) return fail('请选择您要删除的商品')
     const own = app.db.prepare(`SELECT dlyOrder FROM cart_lines WHERE dlyOrder = ? AND userId = ? AND cartType = 'g'`)

@@ -1,6 +1,6 @@
 // Categories, the category filter, the goods list and the goods details.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { enterpriseOf, requireUser, type AuthUser } from '../auth'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { enterpriseOf, sessionUser, type AuthUser } from '../auth'
 import { dateTime, money } from '../format'
 import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
 
@@ -16,9 +16,7 @@ const COMMENT_PREVIEWS = 3
 function optionalUser(request: FastifyRequest): AuthUser | undefined {
   const fields = fieldsOf(request)
   if (!text(fields.accessToken)) return undefined
-  // the same check as every user request, without answering on failure
-  const silent = { send: () => silent } as unknown as FastifyReply
-  return requireUser(request, silent)
+  return sessionUser(request)
 }
 
 /** A flag sent as 1 / "1". */

@@ -1,11 +1,12 @@
 // Order preview and submission, and the delivery methods they offer.
 import type { FastifyInstance } from 'fastify'
-import { requireUser, type AuthUser } from '../auth'
+import type { AuthUser } from '../auth'
 import type { Db } from '../db'
-import { date, money, parseMoney } from '../format'
+import { placeOrder } from '../data/orders'
+import { money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
 import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
-import { ORDER_STATUS, PAY_TYPE, addressSnapshot } from '../workflow'
+import { PAY_TYPE } from '../workflow'
 import { addressOf } from './addresses'
 import { lineIds } from './cart'
 
@@ -115,9 +116,8 @@ function voucherOf(value: unknown): string | undefined {
 export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  app.get('/System/getLogisticsInfo', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.get('/System/getLogisticsInfo', async (request) => {
+    const user = request.user
     const methods = db
       .prepare(
         `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
@@ -138,9 +138,8 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The preview of an order from cart lines: one goods line per cart line, and the order rules.
-  app.get('/Order/submitOrder', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.get('/Order/submitOrder', async (request) => {
+    const user = request.user
     const ids = lineIds(text(fieldsOf(request).dlyOrderStr))
     if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
     const lines = orderableLines(db, user, ids)
@@ -169,9 +168,8 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
 
   // Places an order from cart lines. Prices, freight, discount, points and the total are the
   // server's own; a total the client computed differently is refused rather than stored.
-  app.post('/Order/addOrder', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
+  app.post('/Order/addOrder', async (request) => {
+    const user = request.user
     const fields = fieldsOf(request)
     const ids = orderedIds(fields.dlyOrder)
     if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
@@ -220,50 +218,23 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       // one cent of leeway for the client's rounding of the discount
       if (sent === undefined || Math.abs(sent - payTotalCents) > 1) return '订单金额已变化，请返回购物车重新结算'
       const integral = pointsEarned(allTotalCents, discount, setting(db, user.enterpriseId, 'Web_Order_IntegralRate'))
-      const now = Date.now()
-      const vchCode = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (number, userId, statusCode, payType, reachPay, thType, thKTypeId, addressId,
-                                 contacts, phone, province, city, county, address,
-                                 allTotalCents, freightTotalCents, payPreferentialCents, preferentialCents, payTotalCents,
-                                 integral, upFileData, comment, createdAt)
-             VALUES (@number, @userId, @statusCode, @payType, @reachPay, @thType, @thKTypeId, @addressId,
-                     @contacts, @phone, @province, @city, @county, @address,
-                     @allTotalCents, @freight, @discount, 0, @payTotalCents, @integral, @voucher, @comment, @now)`,
-          )
-          .run({
-            number: `P${now}${Math.random().toString(36).slice(2, 8)}`,
-            userId: user.userId,
-            statusCode: ORDER_STATUS.awaitingPayment,
-            payType: payType.payType,
-            reachPay: payType.payType === PAY_TYPE.onAccount ? 1 : 0,
-            thType: method.baseNo,
-            thKTypeId: warehouse,
-            addressId: address.dlyorder,
-            ...addressSnapshot(address),
-            allTotalCents,
-            freight,
-            discount,
-            payTotalCents,
-            integral,
-            voucher,
-            comment: text(fields.comment).slice(0, MAX_COMMENT),
-            now,
-          }).lastInsertRowid,
-      )
-      // the display number is the date and the bill code, so it is unique
-      db.prepare('UPDATE orders SET number = ? WHERE vchCode = ?').run(`XS${date(now).replaceAll('-', '')}${String(vchCode).padStart(6, '0')}`, vchCode)
-      const insertLine = db.prepare(
-        `INSERT INTO order_lines (vchCode, baseNo, unit, unitName, qty, priceCents, amountCents, sortOrder)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      const removeLine = db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ? AND userId = ?')
-      lines.forEach((line, sortOrder) => {
-        insertLine.run(vchCode, line.baseNo, line.unit, line.unitName, line.qty, line.priceCents, line.qty * line.priceCents, sortOrder)
-        removeLine.run(line.dlyOrder, user.userId)
+      const order = placeOrder(db, {
+        userId: user.userId,
+        payType: payType.payType,
+        thType: method.baseNo,
+        thKTypeId: warehouse,
+        address,
+        lines,
+        freightCents: freight,
+        payPreferentialCents: discount,
+        integral,
+        voucher,
+        comment: text(fields.comment).slice(0, MAX_COMMENT),
+        createdAt: Date.now(),
       })
-      return vchCode
+      const removeLine = db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ? AND userId = ?')
+      for (const line of lines) removeLine.run(line.dlyOrder, user.userId)
+      return order.vchCode
     })()
     if (typeof placed === 'string') return fail(placed)
     return ok({ vchcode: String(placed) }, '下单成功')

@@ -1,7 +1,7 @@
 // Pay types, app payment through the simulated payment service, and the external payment page.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { enterpriseOf, hashToken, requireUser, userByToken } from '../auth'
+import { enterpriseOf, hashToken, userByToken } from '../auth'
 import { money } from '../format'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 import { ORDER_STATUS, PAY_TYPE } from '../workflow'
@@ -27,15 +27,11 @@ interface OrderRow {
   payTotalCents: number
 }
 
-export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
-  // pending app payments by the hash of their notify token; kept only as long as the process runs
-  const pending = new Map<string, { vchCode: number; expires: number }>()
-
-  app.get('/System/getPayType', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
-    const payTypes = db
+/** The enterprise's pay types. */
+export async function payTypeRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/System/getPayType', async (request) => {
+    const user = request.user
+    const payTypes = app.db
       .prepare(
         `SELECT payType, payName, acountInfo, acountPicData FROM pay_types
           WHERE enterpriseId = ? AND enabled = 1 ORDER BY sortOrder, id`,
@@ -43,6 +39,17 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       .all(user.enterpriseId)
     return ok({ payTypes }, '')
   })
+
+}
+
+/**
+ * App payment answers a failed sign-in in its own envelope (`errorCode`), so it checks the
+ * session itself; the simulated notify is called by the payment service, not by a dealer.
+ */
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  // pending app payments by the hash of their notify token; kept only as long as the process runs
+  const pending = new Map<string, { vchCode: number; expires: number }>()
 
   // Starts an app payment of one of the dealer's orders. The amount charged is the order's own
   // total as stored, whatever amount the client names.

@@ -32,7 +32,21 @@ export function setRequestDeps(next: Partial<RequestDeps>): void {
 }
 
 /**
- * One call to one endpoint. The enterprise fields go first, the caller's fields over them.
+ * Which credentials a request carries: none, the access token alone, or the token with the
+ * user id under the name the endpoint expects (`userId`, or `user_id` for a few).
+ */
+export type Auth = 'none' | 'token' | 'user' | 'user_id'
+
+function credentialFields(auth: Auth): Record<string, unknown> {
+  if (auth === 'none') return {}
+  const { accessToken, userId } = credentials()
+  if (auth === 'token') return { accessToken }
+  return auth === 'user' ? { accessToken, userId } : { accessToken, user_id: userId }
+}
+
+/**
+ * One call to one endpoint. The enterprise fields go first, then the credentials that `auth`
+ * names, then the caller's fields over them.
  * Completes with the reply body whatever the HTTP status; fails only when no reply arrives.
  */
 export function request<T = object>(
@@ -40,12 +54,13 @@ export function request<T = object>(
   data: Record<string, unknown> = {},
   method: 'GET' | 'POST' = 'GET',
   showLoadingIndicator = true,
+  auth: Auth = 'none',
 ): Promise<Reply<T>> {
   if (showLoadingIndicator) showLoading({ title: '加载中', mask: false })
   const closeLater = () => {
     if (showLoadingIndicator) setTimeout(hideLoading, LOADING_CLOSE_DELAY)
   }
-  const fields = { enterpriseId: deps.config.enterpriseId, enterprise_id: deps.config.enterpriseId, ...data }
+  const fields = { enterpriseId: deps.config.enterpriseId, enterprise_id: deps.config.enterpriseId, ...credentialFields(auth), ...data }
   return deps.http({ url: deps.config.url_config + path, method, data: fields }).then(
     (response) => {
       closeLater()
@@ -60,7 +75,7 @@ export function request<T = object>(
 }
 
 function cartCount(): Promise<Reply<CartCountReply>> {
-  return request<CartCountReply>('/Order/getCartCategoryQty', { ...credentials() }, 'GET', false)
+  return request<CartCountReply>('/Order/getCartCategoryQty', {}, 'GET', false, 'user')
 }
 
 /** Refreshes the cart badge of the tab bar: the count when above 0, otherwise no badge. */

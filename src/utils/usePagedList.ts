@@ -1,0 +1,152 @@
+// One paged list for every list page: the page counter, the load-more footer, replace or append,
+// and the guard that keeps replies on the query they were asked for.
+import { computed, readonly, ref, type Ref } from 'vue'
+import { onHide, onReachBottom } from '@/platform'
+
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** The load-more footer's texts; a page may name its own "no more" text. */
+export const FOOTER_TEXT: Record<FooterStatus, string> = {
+  loadmore: '上拉加载更多',
+  loading: '努力加载中',
+  nomore: '没有数据了',
+}
+
+/** What a page makes of one reply. */
+export interface PageRead<T> {
+  /** The reply passed the page's success test; a refused reply changes nothing. */
+  ok: boolean
+  items: T[]
+}
+
+export interface PagedListOptions<T> {
+  /** Sends the request for one page (counted from 1). */
+  fetch: (pageNum: number) => Promise<unknown>
+  /** Reads one reply. Must not throw on any reply (the readers in `src/api/read.ts` do not). */
+  read: (reply: unknown) => PageRead<T>
+  /** False: one request, no pages, the end of the scroll asks for nothing. @default true */
+  paged?: boolean
+  /**
+   * Page 1 replaces the list (true); false appends it to what is there, for pages whose rule
+   * is "page 1 replaces, later pages append" only once the list was emptied.
+   * @default true
+   */
+  replaceFirstPage?: boolean
+  /** An empty page ends the list: the footer says so and the end of the scroll asks for nothing more. @default true */
+  stopAtEmpty?: boolean
+  /** Empty the list and start again from page 1 when the page is hidden. @default false */
+  resetOnHide?: boolean
+  /** The end of the page's scroll asks for the next page. @default true when `paged` */
+  nextOnReachBottom?: boolean
+  /** The footer state before the first reply. @default 'loadmore' */
+  initialStatus?: FooterStatus
+  /** Show "loading" in the footer while a request is out. @default false */
+  showLoadingStatus?: boolean
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  status: Readonly<Ref<FooterStatus>>
+  footerText: Readonly<Ref<string>>
+  /** The last page asked for. */
+  pageNum: Readonly<Ref<number>>
+  /** A request for this list is out. */
+  loading: Readonly<Ref<boolean>>
+  /** Starts the list afresh from page 1; replies to earlier requests are dropped. */
+  load: () => void
+  /** Asks for the next page, unless the list has ended or a request is out. */
+  next: () => void
+  /** Empties the list and the counter; replies to earlier requests are dropped. */
+  reset: () => void
+}
+
+/**
+ * A paged list. Every `load` or `reset` starts a new generation: a reply that arrives for an
+ * earlier one (another tab, another search, a hidden page) is dropped, so it can never land in
+ * the list now shown. Within a generation one request is out at a time, so no page is asked
+ * for twice and pages arrive in order.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const {
+    fetch,
+    read,
+    paged = true,
+    replaceFirstPage = true,
+    stopAtEmpty = true,
+    resetOnHide = false,
+    nextOnReachBottom = paged,
+    initialStatus = 'loadmore',
+    showLoadingStatus = false,
+  } = options
+
+  const items = ref([]) as Ref<T[]>
+  const status = ref<FooterStatus>(initialStatus)
+  const pageNum = ref(1)
+  const loading = ref(false)
+  let generation = 0
+  let ended = false
+
+  function request(page: number): void {
+    const mine = generation
+    loading.value = true
+    pageNum.value = page
+    const settledStatus = status.value
+    if (showLoadingStatus) status.value = 'loading'
+    const settle = (): boolean => {
+      if (mine !== generation) return false
+      loading.value = false
+      if (showLoadingStatus && status.value === 'loading') status.value = settledStatus
+      return true
+    }
+    fetch(page).then(
+      (reply) => {
+        if (!settle()) return
+        const { ok, items: pageItems } = read(reply)
+        if (!ok) return
+        items.value = page === 1 && replaceFirstPage ? [...pageItems] : [...items.value, ...pageItems]
+        if (pageItems.length === 0) {
+          status.value = 'nomore'
+          if (stopAtEmpty) ended = true
+        } else if (showLoadingStatus) {
+          status.value = 'loadmore'
+        }
+      },
+      // no reply at all: the list stays as it was
+      () => void settle(),
+    )
+  }
+
+  function reset(): void {
+    generation += 1
+    items.value = []
+    pageNum.value = 1
+    loading.value = false
+    ended = false
+    status.value = initialStatus
+  }
+
+  function load(): void {
+    generation += 1
+    ended = false
+    request(1)
+  }
+
+  function next(): void {
+    if (!paged || ended || loading.value) return
+    request(pageNum.value + 1)
+  }
+
+  if (resetOnHide) onHide(reset)
+  if (nextOnReachBottom) onReachBottom(next)
+
+  return {
+    items,
+    status: readonly(status),
+    footerText: computed(() => FOOTER_TEXT[status.value]),
+    pageNum: readonly(pageNum),
+    loading: readonly(loading),
+    load,
+    next,
+    reset,
+  }
+}
