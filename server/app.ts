@@ -15,11 +15,15 @@ import { authRoutes } from './routes/auth'
 import { addressRoutes } from './routes/addresses'
 import { cartListRoutes, cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
-import { noticesRoutes } from './routes/notices'
+import { accountOpenRoutes, accountRoutes } from './routes/account'
+import { commentsOpenRoutes, commentsRoutes } from './routes/comments'
+import { noticesOpenRoutes, noticesRoutes } from './routes/notices'
+import { orderHistoryRoutes } from './routes/orderHistory'
 import { ordersRoutes } from './routes/orders'
 import { payPageRoutes, paymentRoutes, payTypeRoutes } from './routes/payment'
-import { promotionsRoutes } from './routes/promotions'
+import { promotionsOpenRoutes, promotionsRoutes } from './routes/promotions'
 import { returnsRoutes } from './routes/returns'
+import { statementsRoutes } from './routes/statements'
 import { systemRoutes } from './routes/system'
 import { uploadRoutes } from './routes/upload'
 import { demoPictures } from './seed'
@@ -85,8 +89,27 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
       await api.register(paymentRoutes)
       await api.register(systemRoutes)
       await api.register(uploadRoutes, { uploadDir: opts.uploadDir })
+      await api.register(accountOpenRoutes)
+      await api.register(commentsOpenRoutes)
+      await api.register(noticesOpenRoutes)
+      await api.register(promotionsOpenRoutes)
       // a signed-in dealer only: the scope checks the session before any handler runs
-      await api.register(signedIn(cartRoutes, cartListRoutes, addressRoutes, payTypeRoutes, ordersRoutes, returnsRoutes, promotionsRoutes, noticesRoutes))
+      await api.register(
+        signedIn(
+          cartRoutes,
+          cartListRoutes,
+          addressRoutes,
+          payTypeRoutes,
+          ordersRoutes,
+          orderHistoryRoutes,
+          returnsRoutes,
+          statementsRoutes,
+          accountRoutes,
+          commentsRoutes,
+          promotionsRoutes,
+          noticesRoutes,
+        ),
+      )
     },
     { prefix: '/api' },
   )

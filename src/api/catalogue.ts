@@ -1,10 +1,10 @@
 // The catalogue's requests, reply records and the rules its pages apply to them. Nothing in a reply
 // is trusted: every reader copes with missing fields, wrong types, `null` and bare texts.
-import { looseEq, okEqualsText0 } from '@/utils/envelope'
+import { looseEq, okEqualsText0 } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import { credentials } from '@/utils/user'
-import { asList, asNumber, asRecord, asText } from './read'
+import { asList, asNumber, asRecord, asText } from '@/utils/reply'
 import type { Reply, SysSetting } from './types'
 
 // ------------------------------------------------------------------ records

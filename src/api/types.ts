@@ -1,13 +1,8 @@
 // Reply records in the platform's own spelling. Nothing here is trusted at run time: a page reads
-// the fields it needs through the envelope tests and the readers in `read.ts`.
+// the fields it needs through the envelope tests and the readers in `utils/reply.ts`.
+import type { Envelope } from '@/utils/reply'
 
-export interface Envelope {
-  error?: number | string
-  msg?: string
-}
-
-/** What a request completes with: any field may be missing or of another type (or the body a text). */
-export type Reply<T = object> = Partial<T> & Envelope
+export type { Envelope, Reply } from '@/utils/reply'
 
 /** The stored sign-in reply; of its fields the client reads these three. */
 export interface UserRecord extends Envelope {

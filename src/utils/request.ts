@@ -11,9 +11,9 @@ import {
   type ImageSource,
 } from '@/platform'
 import { config as appConfig, type AppConfig } from '@/config'
-import { asNumber, asRecord } from '@/api/read'
+import { asNumber, asRecord } from '@/utils/reply'
 import type { CartCountReply, Reply, UploadReply } from '@/api/types'
-import { okEquals0 } from './envelope'
+import { okEquals0 } from './reply'
 import { credentials } from './user'
 
 export const LOADING_CLOSE_DELAY = 200

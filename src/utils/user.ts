@@ -1,4 +1,4 @@
-import { asRecord } from '@/api/read'
+import { asRecord } from '@/utils/reply'
 import type { UserRecord } from '@/api/types'
 import { tool } from './tool'
 

@@ -1,5 +1,5 @@
 // The address record as the form edits it, the rules of the form, and the fields a save sends.
-import { asList, asRecord, asText } from '@/api/read'
+import { asList, asRecord, asText } from '@/utils/reply'
 import { addAddress, updateAddress, type AddressFields, type AddressRecord } from '@/api/checkout'
 import { MOBILE_NUMBER } from '@/utils/mobile'
 

@@ -1,8 +1,8 @@
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px } from '@/platform'
-import { asList, asRecord, asText } from '@/api/read'
+import { asList, asRecord, asText } from '@/utils/reply'
 import { batchDelCart, getCartList, setCartQty, type CartGoodsEntry, type CartLine } from '@/api/cart'
-import { okEqualsText0, replyMsg } from '@/utils/envelope'
+import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import { USER_KEY } from '@/utils/user'
@@ -59,7 +59,8 @@ export function readCartList(value: unknown): CartGoodsEntry[] {
       const record = asRecord(entry)
       const unitData = asList(record.unitData)
         .filter((line) => line !== null && typeof line === 'object' && !Array.isArray(line))
-        .map((line) => ({ ...line, dlyOrder: asText(line.dlyOrder) }) as CartLine)
+        .map((line) => asRecord(line))
+        .map((line) => ({ ...line, dlyOrder: asText(line.dlyOrder) }) as unknown as CartLine)
       return { ...record, unitData, checked: false, selectAll: false } as CartGoodsEntry
     })
 }

@@ -1,5 +1,5 @@
 import { accMul } from '@/utils/tool'
-import { asList, asRecord } from '@/api/read'
+import { asList, asRecord } from '@/utils/reply'
 import type { DeliveryMethod, OrderGoodsLine } from '@/api/checkout'
 import { freightOf } from './useDelivery'
 
@@ -33,7 +33,7 @@ export function orderAmounts({ goodsList, payFerential, integralRate, transfer, 
   let goodsTotal = 0
   let goodsNumber = 0
   for (const line of goodsList) {
-    for (const row of asList(asRecord(line).unitData)) {
+    for (const row of asList(asRecord(line).unitData).map(asRecord)) {
       goodsTotal += finite(Number(row.qty))
       goodsNumber += finite(accMul(row.qty, row.price))
     }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { getAddress, type AddressRecord } from '@/api/checkout'
-import { asRecord } from '@/api/read'
-import { okEqualsText0 } from '@/utils/envelope'
+import { asRecord } from '@/utils/reply'
+import { okEqualsText0 } from '@/utils/reply'
 import { blankAddress, defaultIndex, editableCopy, readAddressList, sendAddress } from '@/components/addressM/address'
 
 /**

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { getLogisticsInfo, type DeliveryMethod, type Warehouse } from '@/api/checkout'
-import { asList, asRecord, asText } from '@/api/read'
-import { okEqualsText0 } from '@/utils/envelope'
+import { asList, asRecord, asText } from '@/utils/reply'
+import { okEqualsText0 } from '@/utils/reply'
 
 /** Until the methods arrive: no name, identifier, freight or threshold. */
 export const placeholderMethod = (): DeliveryMethod => ({
@@ -32,7 +32,7 @@ export function readMethods(value: unknown): DeliveryMethod[] {
       comment: asText(record.comment),
       rTotal: typeof record.rTotal === 'number' ? record.rTotal : asText(record.rTotal),
       subTotal: typeof record.subTotal === 'number' ? record.subTotal : asText(record.subTotal),
-      stockInfo: asList(record.stockInfo).map((w) => asRecord(w) as Warehouse),
+      stockInfo: asList(record.stockInfo).map((w) => asRecord(w) as unknown as Warehouse),
     }
   })
 }

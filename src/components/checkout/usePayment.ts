@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { requestPayment } from '@/platform'
 import { appPay, getPayType, type PayTypeRecord } from '@/api/checkout'
-import { asList, asRecord, asText } from '@/api/read'
-import { looseEq, okEqualsText0 } from '@/utils/envelope'
+import { asList, asRecord, asText } from '@/utils/reply'
+import { looseEq, okEqualsText0 } from '@/utils/reply'
 import { pickAndUploadImage } from '@/utils/request'
 
 export const APP_PAY_CODE = '000010000400206'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { events, onLoad, onShow, showToast } from '@/platform'
-import { asNumber, asRecord } from '@/api/read'
+import { asNumber, asRecord } from '@/utils/reply'
 import {
   addCart,
   dlyOrderList,
@@ -11,7 +11,7 @@ import {
   type GoodsDetails,
   type UnitRecord,
 } from '@/api/catalogue'
-import { okEqualsText0, replyMsg } from '@/utils/envelope'
+import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 

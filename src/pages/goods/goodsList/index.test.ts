@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { events } from '@/platform'
-import { asRecord } from '@/api/read'
+import { asRecord } from '@/utils/reply'
 import GoodsList from './index.vue'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { events, hideKeyboard, onHide, onLoad, onReachBottom, onShow, onUnload, showToast } from '@/platform'
-import { asList, asNumber, asRecord, asText } from '@/api/read'
+import { asList, asNumber, asRecord, asText } from '@/utils/reply'
 import { addCart, fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
-import { okEqualsText0, replyMsg } from '@/utils/envelope'
+import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { looseEq, okByTruth, okEquals0, okEqualsText0, replyMsg } from './envelope'
+import { looseEq, okByTruth, okEquals0, okEqualsText0, replyMsg } from './reply'
 
 describe('reply success tests', () => {
   // reply, equals 0, equals "0", truth test

@@ -1,5 +1,13 @@
-// The reply tests every page uses. Replies may be anything (a text, null, a list), so each test
-// reads `error` without trusting the shape.
+// Reading replies: the envelope, the three success tests and the readers for values whose type
+// can not be trusted. Replies may be anything (a text, null, a list), so nothing here assumes a shape.
+
+export interface Envelope {
+  error?: number | string
+  msg?: string
+}
+
+/** What a request completes with: any field may be missing or of another type (or the body a text). */
+export type Reply<T = object> = Partial<T> & Envelope
 
 export function field(reply: unknown, name: string): unknown {
   return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined
@@ -36,4 +44,28 @@ export function replyMsg(reply: unknown): string {
   const msg = field(reply, 'msg')
   // a record or list in `msg` would toast "[object Object]"
   return msg === undefined || msg === null || typeof msg === 'object' ? '' : String(msg)
+}
+
+// ------------------------------------------------------------------ readers
+
+export function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value)
+}
+
+/** A number, or `fallback` when the value does not read as one. */
+export function asNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value)
+    return Number.isFinite(number) ? number : fallback
+  }
+  return fallback
 }
