@@ -19,8 +19,9 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const DIST = 'dist'
-execSync('npx vite build --manifest', { stdio: ['ignore', process.stderr, 'inherit'] })
+// its own folder: dist/ is the working build others test against
+const DIST = resolve(process.env.BENCH_DIST ?? '/tmp/bench-dist')
+execSync(`npx vite build --manifest --outDir ${JSON.stringify(DIST)} --emptyOutDir`, { stdio: ['ignore', process.stderr, 'inherit'] })
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
 const gzip = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
