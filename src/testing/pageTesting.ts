@@ -13,7 +13,10 @@ export interface Sent {
   data: Record<string, unknown>
 }
 
-/** Records every request; `answer` gives the reply body per path (a thrown error is "no reply"). */
+/**
+ * Records every request; `answer` gives the reply body per path (a thrown error is "no reply").
+ * A promise holds the reply back until it settles, for replies that land late or out of order.
+ */
 export function fakeServer(answer: (path: string, data: Record<string, unknown>) => unknown) {
   const sent: Sent[] = []
   setRequestDeps({
@@ -21,7 +24,7 @@ export function fakeServer(answer: (path: string, data: Record<string, unknown>)
     http: vi.fn(async ({ url, method, data }: { url: string; method?: string; data?: Record<string, unknown> }) => {
       const path = url.replace('http://api.test/api', '')
       sent.push({ path, method: method ?? 'GET', data: data ?? {} })
-      return { statusCode: 200, data: answer(path, data ?? {}) }
+      return { statusCode: 200, data: await answer(path, data ?? {}) }
     }) as never,
   })
   return { sent, to: (path: string) => sent.filter((s) => s.path === path) }

@@ -17,12 +17,14 @@ export interface PageRead<T> {
   /** The reply passed the page's success test; a refused reply changes nothing. */
   ok: boolean
   items: T[]
+  /** The reply says the list has ended, even when refused. @default an accepted reply with no items */
+  ended?: boolean
 }
 
 export interface PagedListOptions<T> {
   /** Sends the request for one page (counted from 1). */
   fetch: (pageNum: number) => Promise<unknown>
-  /** Reads one reply. Must not throw on any reply (the readers in `src/api/read.ts` do not). */
+  /** Reads one reply. Must not throw on any reply (the readers in `src/utils/reply.ts` do not). */
   read: (reply: unknown) => PageRead<T>
   /** False: one request, no pages, the end of the scroll asks for nothing. @default true */
   paged?: boolean
@@ -101,13 +103,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     fetch(page).then(
       (reply) => {
         if (!settle()) return
-        const { ok, items: pageItems } = read(reply)
-        if (!ok) return
-        items.value = page === 1 && replaceFirstPage ? [...pageItems] : [...items.value, ...pageItems]
-        if (pageItems.length === 0) {
+        const { ok, items: pageItems, ended: saysEnded } = read(reply)
+        if (ok) items.value = page === 1 && replaceFirstPage ? [...pageItems] : [...items.value, ...pageItems]
+        if (saysEnded ?? (ok && pageItems.length === 0)) {
           status.value = 'nomore'
           if (stopAtEmpty) ended = true
-        } else if (showLoadingStatus) {
+        } else if (ok && showLoadingStatus) {
           status.value = 'loadmore'
         }
       },

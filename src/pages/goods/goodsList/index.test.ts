@@ -98,6 +98,23 @@ describe('goods list', () => {
   })
 
   it.each([
+    ['in order', [0, 1]],
+    ['out of order', [1, 0]],
+  ])('never shows a page 1 that lands after the page was hidden (%s)', async (_case, order) => {
+    const held: (() => void)[] = []
+    server = fakeServer((path) =>
+      path === '/Goods/goodsList' ? new Promise((resolve) => held.push(() => resolve(pages[0]))) : '',
+    )
+    const { wrapper, fire } = await mountPage(GoodsList)
+    await fire('hide')
+    await fire('show')
+    for (const n of order) held[n]()
+    await flushPromises()
+    expect(cards(wrapper).map((c) => c.attributes('data-goods'))).toEqual(['A', 'B'])
+    expect(server.to('/Goods/goodsList').map((s) => s.data.pageNum)).toEqual([1, 1])
+  })
+
+  it.each([
     ['no settings record', null, false],
     ['stock display on', [{ subName: 'x', subValue: '1' }, { subName: 'StockQty_Display_Content', subValue: '1' }], true],
     ['stock display off', [{ subName: 'StockQty_Display_Content', subValue: '0' }], false],

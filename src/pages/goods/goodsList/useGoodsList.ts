@@ -1,18 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import { events, hideKeyboard, onHide, onLoad, onReachBottom, onShow, onUnload, showToast } from '@/platform'
+import { events, hideKeyboard, onLoad, onShow, onUnload, showToast } from '@/platform'
 import { asList, asNumber, asRecord, asText } from '@/utils/reply'
 import { addCart, fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
-
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
-
-export const FOOTER_TEXT: Record<FooterStatus, string> = {
-  loadmore: '上拉加载更多',
-  loading: '努力加载中',
-  nomore: '没有数据了',
-}
+import { usePagedList } from '@/utils/usePagedList'
 
 const ADD_DELAY = 500
 
@@ -27,25 +20,18 @@ export function requireSignIn(): boolean {
 export function useGoodsList(refreshCartCount: () => void) {
   const query = shallowRef<GoodsListQuery>({})
   const listType = ref('')
-  const goods = ref<GoodsRecord[]>([])
   const showStock = ref(false)
-  const status = ref<FooterStatus>('loadmore')
-  let pageNum = 1
-  let more = true
-
-  function fetchPage(): void {
-    fetchGoodsPage(query.value, pageNum).then(
-      (reply) => {
-        const page = readGoodsList(reply)
-        if (page.ok) goods.value.push(...page.goods)
-        if (page.ended) {
-          more = false
-          status.value = 'nomore'
-        }
-      },
-      () => undefined,
-    )
-  }
+  // hiding empties the list and showing asks for page 1 again, so a page-1 reply that lands
+  // after the hide belongs to the emptied list and is dropped
+  const list = usePagedList<GoodsRecord>({
+    fetch: (pageNum) => fetchGoodsPage(query.value, pageNum),
+    read: (reply) => {
+      const page = readGoodsList(reply)
+      return { ok: page.ok, items: page.goods, ended: page.ended }
+    },
+    resetOnHide: true,
+  })
+  const goods = list.items
 
   /** The details page announces a successful add; copy its first unit's quantity. */
   function onUpdate(payload: unknown): void {
@@ -62,21 +48,9 @@ export function useGoodsList(refreshCartCount: () => void) {
   })
   onShow(() => {
     events.$on('update', onUpdate)
-    fetchPage()
-  })
-  onHide(() => {
-    pageNum = 1
-    goods.value = []
-    // showing fetches page 1 again, so the end of the list is found afresh
-    more = true
-    status.value = 'loadmore'
+    list.load()
   })
   onUnload(() => events.$off('update', onUpdate))
-  onReachBottom(() => {
-    if (!more) return
-    pageNum += 1
-    fetchPage()
-  })
 
   function openDetails(item: GoodsRecord): void {
     if (!requireSignIn()) return
@@ -102,5 +76,5 @@ export function useGoodsList(refreshCartCount: () => void) {
     tool.clickStraight(() => sendAdd(item), ADD_DELAY, `goodsList:${item.baseNo}`)
   }
 
-  return { query, listType, goods, showStock, status, openDetails, changeQty, beforeChange: requireSignIn, hideKeyboard }
+  return { query, listType, goods, showStock, status: list.status, footerText: list.footerText, openDetails, changeQty, beforeChange: requireSignIn, hideKeyboard }
 }

@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform } from '@/platform/navigation'
+import { mountPage } from '@/testing/pageTesting'
+import { usePagedList, type PagedList, type PagedListOptions, type PageRead } from './usePagedList'
+
+/** A server that holds every reply until the test releases it, in any order. */
+function heldServer() {
+  const held: { page: number; resolve: (reply: unknown) => void; reject: (error: unknown) => void }[] = []
+  return {
+    held,
+    fetch: (page: number) => new Promise<unknown>((resolve, reject) => held.push({ page, resolve, reject })),
+    pages: () => held.map((h) => h.page),
+    /** Answers the n-th request sent (counted from 0) with the given items. */
+    answer: async (n: number, items: string[]) => {
+      held[n].resolve({ items })
+      await flushPromises()
+    },
+  }
+}
+
+const read = (reply: unknown): PageRead<string> => {
+  const items = (reply as { items?: string[] } | null)?.items
+  return Array.isArray(items) ? { ok: true, items } : { ok: false, items: [] }
+}
+
+async function mountList(options: Omit<PagedListOptions<string>, 'read'> & { read?: PagedListOptions<string>['read'] }) {
+  let list!: PagedList<string>
+  const Host = defineComponent({
+    setup() {
+      list = usePagedList({ read, ...options })
+      return () => h('div')
+    },
+  })
+  const { fire } = await mountPage(Host)
+  return { list, fire }
+}
+
+afterEach(() => {
+  stopPlatform()
+  document.body.innerHTML = ''
+})
+
+describe('usePagedList', () => {
+  it('drops a reply that lands after a reset, so a late page 1 never doubles the list', async () => {
+    const server = heldServer()
+    const { list, fire } = await mountList({ fetch: server.fetch, resetOnHide: true })
+    list.load()
+    await fire('hide')
+    list.load()
+    await server.answer(1, ['A', 'B'])
+    await server.answer(0, ['A', 'B'])
+    expect(list.items.value).toEqual(['A', 'B'])
+    expect(server.pages()).toEqual([1, 1])
+  })
+
+  it('keeps only the latest query when replies come back out of order', async () => {
+    const server = heldServer()
+    const { list } = await mountList({ fetch: server.fetch })
+    list.load()
+    list.load()
+    await server.answer(1, ['new'])
+    await server.answer(0, ['old'])
+    expect(list.items.value).toEqual(['new'])
+    // a drop of the earlier reply does not end the later request's wait
+    list.next()
+    expect(server.pages()).toEqual([1, 1, 2])
+  })
+
+  it('asks for one page at a time: the end of the scroll while a page is out sends nothing', async () => {
+    const server = heldServer()
+    const { list, fire } = await mountList({ fetch: server.fetch })
+    list.load()
+    await fire('reachBottom')
+    await fire('reachBottom')
+    expect(server.pages()).toEqual([1])
+    await server.answer(0, ['A'])
+    await fire('reachBottom')
+    await fire('reachBottom')
+    expect(server.pages()).toEqual([1, 2])
+    await server.answer(1, ['B'])
+    expect(list.items.value).toEqual(['A', 'B'])
+  })
+
+  it('asks again after a request that got no reply', async () => {
+    const server = heldServer()
+    const { list } = await mountList({ fetch: server.fetch })
+    list.load()
+    server.held[0].reject(new Error('offline'))
+    await flushPromises()
+    list.next()
+    expect(server.pages()).toEqual([1, 2])
+    expect(list.loading.value).toBe(true)
+  })
+
+  it.each([
+    ['stops at an empty page', true, [1, 2], 'nomore'],
+    ['keeps asking after an empty page', false, [1, 2, 3], 'nomore'],
+  ] as const)('%s', async (_case, stopAtEmpty, pages, status) => {
+    const server = heldServer()
+    const { list, fire } = await mountList({ fetch: server.fetch, stopAtEmpty })
+    list.load()
+    await server.answer(0, ['A'])
+    await fire('reachBottom')
+    await server.answer(1, [])
+    expect(list.status.value).toBe(status)
+    expect(list.footerText.value).toBe('没有数据了')
+    await fire('reachBottom')
+    expect(server.pages()).toEqual(pages)
+    expect(list.items.value).toEqual(['A'])
+  })
+
+  it('ends the list on a refused reply when the reader says so, and changes nothing otherwise', async () => {
+    const server = heldServer()
+    const ending = (reply: unknown): PageRead<string> => ({ ...read(reply), ended: reply === 'end' ? true : undefined })
+    const { list, fire } = await mountList({ fetch: server.fetch, read: ending })
+    list.load()
+    server.held[0].resolve('nonsense')
+    await flushPromises()
+    expect(list.status.value).toBe('loadmore')
+    await fire('reachBottom')
+    server.held[1].resolve('end')
+    await flushPromises()
+    expect(list.status.value).toBe('nomore')
+    await fire('reachBottom')
+    expect(server.pages()).toEqual([1, 2])
+  })
+
+  it.each([
+    ['empties the list on hide', true, []],
+    ['keeps the list on hide', false, ['A']],
+  ] as const)('%s', async (_case, resetOnHide, after) => {
+    const server = heldServer()
+    const { list, fire } = await mountList({ fetch: server.fetch, resetOnHide })
+    list.load()
+    await server.answer(0, ['A'])
+    await fire('reachBottom')
+    await server.answer(1, [])
+    await fire('hide')
+    expect(list.items.value).toEqual(after)
+    expect(list.status.value).toBe(resetOnHide ? 'loadmore' : 'nomore')
+  })
+
+  it('appends page 1 to what is there when the first page does not replace', async () => {
+    const server = heldServer()
+    const { list } = await mountList({ fetch: server.fetch, replaceFirstPage: false })
+    list.load()
+    await server.answer(0, ['A'])
+    list.load()
+    await server.answer(1, ['B'])
+    expect(list.items.value).toEqual(['A', 'B'])
+  })
+
+  it('shows "loading" while a page is out when asked to, and asks for no page when not paged', async () => {
+    const server = heldServer()
+    const { list, fire } = await mountList({ fetch: server.fetch, showLoadingStatus: true, paged: false, initialStatus: 'nomore' })
+    list.load()
+    expect(list.footerText.value).toBe('努力加载中')
+    await server.answer(0, ['A'])
+    expect(list.status.value).toBe('loadmore')
+    await fire('reachBottom')
+    list.next()
+    expect(server.pages()).toEqual([1])
+  })
+})
