@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { back, push, reLaunch, replace, startPlatform, stopPlatform, switchTab } from './navigation'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
 import type { PageConfig } from './types'
 
 const log: string[] = []
@@ -17,6 +17,7 @@ function screen(name: string) {
         onShow(() => log.push(`${name}:show`))
         onHide(() => log.push(`${name}:hide`))
         onUnload(() => log.push(`${name}:unload`))
+        onReachBottom(() => log.push(`${name}:bottom`))
         return () => h('p', name)
       },
     })
@@ -28,7 +29,9 @@ const pages: PageConfig[] = [
   { path: 'list', title: 'List', titleBar: { textColor: 'white', background: '#f00' }, load: screen('list') },
   { path: 'details', title: 'Details', titleBar: null, load: screen('details') },
   { path: 'empty', title: 'Empty', titleBar: { textColor: 'black', background: '#eee' }, load: null },
+  { path: 'flaky', title: 'Flaky', titleBar: null, load: () => flakyLoad() },
 ]
+let flakyLoad: () => Promise<ReturnType<typeof defineComponent>>
 const tabBar = {
   color: '#999', selectedColor: '#f00', backgroundColor: '#fff', borderColor: '#fff', fontSize: '13px', height: '50px',
   list: [
@@ -110,6 +113,64 @@ describe('page events', () => {
     await layers[1].find('.title-bar__back').trigger('click')
     await settle()
     expect(wrapper.findAll('.page-layer')).toHaveLength(1)
+  })
+
+  it('delivers the end of the scroll to the page on show only, never to a hidden one', async () => {
+    push('/list')
+    await settle()
+    // happy-dom lays nothing out: give the scroll area a height and move it to the top or the end
+    const scroll = async (path: string, toEnd: boolean) => {
+      const el = wrapper.find(`.page-layer[data-page="${path}"] .page-layer__scroll`)
+      Object.defineProperties(el.element, {
+        scrollHeight: { configurable: true, value: 1000 },
+        clientHeight: { configurable: true, value: 400 },
+        scrollTop: { configurable: true, value: toEnd ? 600 : 0 },
+      })
+      await el.trigger('scroll')
+    }
+    const bottoms = () => log.filter((entry) => entry.endsWith(':bottom'))
+    await scroll('list', true)
+    await scroll('list', false)
+    push('/details')
+    await settle()
+    await scroll('list', true)
+    await scroll('list', false)
+    back()
+    await settle()
+    await scroll('list', true)
+    expect(bottoms()).toEqual(['list:bottom', 'list:bottom'])
+    await scroll('list', false)
+    switchTab('/home')
+    // closed, not yet unmounted
+    await scroll('list', true)
+    expect(bottoms()).toEqual(['list:bottom', 'list:bottom'])
+  })
+
+  it('shows the title bar, back control and an indicator while the code loads, and a retry when it fails', async () => {
+    let fail!: (error: Error) => void
+    flakyLoad = () => new Promise((_resolve, reject) => (fail = reject))
+    push('/flaky')
+    await settle()
+    const layer = () => wrapper.find('.page-layer[data-page="flaky"]')
+    // the page draws its own top area, but until its code is there the window's bar stands in
+    expect(layer().find('.title-bar__text').text()).toBe('Flaky')
+    expect(layer().find('.title-bar__back').exists()).toBe(true)
+    expect(layer().find('[role="status"]').text()).toBe('加载中')
+    fail(new Error('offline'))
+    await settle()
+    expect(layer().find('[role="alert"]').text()).toContain('页面加载失败')
+    expect(log).not.toContain('flaky:load')
+
+    flakyLoad = screen('flaky')
+    await layer().find('.page-layer__retry').trigger('click')
+    await settle()
+    await settle()
+    expect(layer().find('.title-bar').exists()).toBe(false)
+    expect(layer().text()).toBe('flaky')
+    expect(log.slice(-2)).toEqual(['flaky:load', 'flaky:show'])
+    back()
+    await settle()
+    expect(log.slice(-2)).toEqual(['flaky:unload', 'home:show'])
   })
 
   it('hides the top page while the document is hidden and shows it on return', async () => {

@@ -57,6 +57,18 @@ export function pageReady(id: number): void {
   reconcileVisibility()
 }
 
+/**
+ * The page's scroll area reached its end. Only the page on show hears of it: a hidden page (under
+ * another page, behind another tab, or already closed but not yet unmounted) gets no page events
+ * but its own hide and show. True when the page heard of it.
+ */
+export function pageReachedBottom(id: number): boolean {
+  const ctx = runtime?.contexts.get(id)
+  if (!ctx?.loaded || !ctx.visible) return false
+  fireHook(ctx, 'reachBottom')
+  return true
+}
+
 function reconcileVisibility(): void {
   const rt = current()
   const top = rt.stack.top()
