@@ -1,4 +1,10 @@
 // Speed figures measured in the local Chromium against a stand-in on a free port.
+import { execFile } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
 
@@ -9,8 +15,31 @@ export const median = (values: number[]): number => {
 }
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
-/** Lighthouse's mobile performance figures of one address; the median of `runs`. */
-export async function lighthouseMobile(url: string, runs = 3) {
+/** What a page needs in storage before the run, e.g. the signed-in dealer's `userData` record. */
+export type Prepared = Record<string, string>
+
+/**
+ * Writes `storage` into a fresh Chromium profile (on an address of the origin that loads no
+ * script or style, so the HTTP cache stays cold) and returns the profile folder.
+ */
+async function preparedProfile(origin: string, storage: Prepared): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'))
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium()!, args: CHROMIUM_ARGS })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(origin + '/bench-storage-only')
+    await page.evaluate((entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), storage)
+  } finally {
+    await context.close()
+  }
+  return dir
+}
+
+/**
+ * Lighthouse's mobile performance figures of one address; the median of `runs`. Every run starts
+ * from a fresh profile; with `storage`, that profile already holds it (Lighthouse leaves storage alone).
+ */
+export async function lighthouseMobile(url: string, runs = 5, storage?: Prepared) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const flags = ['--headless=new', ...CHROMIUM_ARGS]
@@ -20,9 +49,16 @@ export async function lighthouseMobile(url: string, runs = 3) {
   const tbt: number[] = []
   const cls: number[] = []
   for (let i = 0; i < runs; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath: findChromium()!, chromeFlags: flags })
+    const profile = storage ? await preparedProfile(new URL(url).origin, storage) : undefined
+    const chrome = await chromeLauncher.launch({ chromePath: findChromium()!, chromeFlags: flags, userDataDir: profile })
     try {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+        disableStorageReset: Boolean(storage),
+      })
       const lhr = result!.lhr
       scores.push((lhr.categories.performance.score ?? 0) * 100)
       lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0)
@@ -30,6 +66,7 @@ export async function lighthouseMobile(url: string, runs = 3) {
       cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? 0)
     } finally {
       chrome.kill()
+      if (profile) rmSync(profile, { recursive: true, force: true })
     }
   }
   return {
@@ -38,7 +75,6 @@ export async function lighthouseMobile(url: string, runs = 3) {
     lcpSeconds: round(median(lcp) / 1000, 2),
     tbtMs: round(median(tbt), 0),
     cls: round(median(cls), 3),
-    budget: { performanceScore: 98, lcpSeconds: 1.6, tbtMs: 50, cls: 0.02 },
   }
 }
 
@@ -89,24 +125,76 @@ export async function pushToPaint(origin: string, address: string, runs = 9) {
   }
 }
 
-/** Time to append 20 goods cards to a goods list that already holds 2000 (replies are made up). */
+const benchCard = (n: number) => ({ baseNo: `B${n}`, fullName: `基准商品 ${n}`, fileData: '', customized: '0', baseCode: 'S', model: 'M', veiwQty: 9, price: '1.00', cartQty: 0, isSeckill: 0 })
+const CARDS = '.page-layer--active [data-goods]'
+
+/** Opens the goods list over made-up replies: `first` cards on page 1, then `next`, then the end. */
+async function listOf(page: Page, origin: string, first: number, next: number): Promise<boolean> {
+  let call = 0
+  await page.route('**/api/Goods/goodsList**', async (route) => {
+    call += 1
+    const goodsInfo = call === 1 ? Array.from({ length: first }, (_, i) => benchCard(i)) : call === 2 ? Array.from({ length: next }, (_, i) => benchCard(first + i)) : []
+    await route.fulfill({ json: { error: 0, msg: '', goodsInfo } })
+  })
+  await page.goto(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`)
+  try {
+    await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [CARDS, first] as const, { timeout: 30000 })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Elements in the open page's scroll region, and those of them that are laid out and painted. */
+function listElements(page: Page) {
+  return page.evaluate(() => {
+    const all = [...document.querySelectorAll('.page-layer--active .page-layer__scroll *')]
+    // inside a skipped `content-visibility: auto` subtree an element costs no layout or paint
+    const rendered = all.filter((el) => el.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)).length
+    return { elements: all.length, rendered }
+  })
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  ts: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** The longest task of the page's main thread in a Chromium trace, in ms. */
+function longestMainTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).reduce((most, e) => Math.max(most, (e.dur ?? 0) / 1000), 0)
+}
+
+/**
+ * Appending 20 goods cards to a list that already holds 2000 (replies are made up), on a processor
+ * slowed down 4×: time to the painted frame, the longest main-thread task, and the list's element
+ * count against that of a list of 20 cards.
+ */
 export async function appendCards(origin: string) {
+  const small = await phonePage()
+  let twenty: { elements: number; rendered: number }
+  try {
+    if (!(await listOf(small.page, origin, 20, 0))) return { skipped: 'the goods list cards (elements with data-goods) were not found' }
+    twenty = await listElements(small.page)
+  } finally {
+    await small.browser.close()
+  }
   const { browser, page } = await phonePage()
   try {
-    const card = (n: number) => ({ baseNo: `B${n}`, fullName: `基准商品 ${n}`, fileData: '', customized: '0', baseCode: 'S', model: 'M', veiwQty: 9, price: '1.00', cartQty: 0, isSeckill: 0 })
-    let call = 0
-    await page.route('**/api/Goods/goodsList**', async (route) => {
-      call += 1
-      const goodsInfo = call === 1 ? Array.from({ length: 2000 }, (_, i) => card(i)) : call === 2 ? Array.from({ length: 20 }, (_, i) => card(2000 + i)) : []
-      await route.fulfill({ json: { error: 0, msg: '', goodsInfo } })
-    })
-    await page.goto(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`)
-    const selector = '.page-layer--active [data-goods]'
-    try {
-      await page.waitForFunction((s) => document.querySelectorAll(s).length >= 2000, selector, { timeout: 20000 })
-    } catch {
-      return { skipped: 'the goods list cards (elements with data-goods) were not found' }
-    }
+    if (!(await listOf(page, origin, 2000, 20))) return { skipped: 'the goods list cards (elements with data-goods) were not found' }
+    const cdp = await page.context().newCDPSession(page)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const before = await listElements(page)
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
     const ms = await page.evaluate(
       (s) =>
         new Promise<number>((resolve) => {
@@ -119,30 +207,83 @@ export async function appendCards(origin: string) {
           scroller.scrollTop = scroller.scrollHeight
           check()
         }),
-      selector,
+      CARDS,
     )
-    return { cardsBefore: 2000, appended: 20, ms: round(ms), note: 'includes the reply round trip on loopback' }
+    // let the frames after the append finish before the trace ends
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    const longest = longestMainTask(await browser.stopTracing())
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const after = await listElements(page)
+    return {
+      cpuSlowdown: 4,
+      cardsBefore: 2000,
+      appended: 20,
+      msToPaintedFrame: round(ms),
+      longestTaskMs: round(longest),
+      elementsOf20Cards: twenty.elements,
+      elementsOf2000Cards: before.elements,
+      renderedElementsOf2000Cards: before.rendered,
+      renderedElementsOf2020Cards: after.rendered,
+      renderedRatioTo20Cards: round(after.rendered / twenty.rendered, 2),
+      heapMBAt2000: round(heap.usedSize / 2 ** 20),
+      note: 'the reply round trip on loopback is inside msToPaintedFrame; rendered = laid out and painted',
+    }
   } finally {
     await browser.close()
   }
 }
 
-/** Requests per second the stand-in answers on the goods list endpoint (bounded loop on loopback). */
-export async function standInRate(origin: string, enterpriseId: string, seconds = 3, concurrency = 16) {
-  const url = `${origin}/api/Goods/goodsList?enterpriseId=${enterpriseId}&enterprise_id=${enterpriseId}&pageNum=1&pageSize=20`
-  const end = Date.now() + seconds * 1000
-  let count = 0
-  let failed = 0
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (Date.now() < end) {
-        const response = await fetch(url).catch(() => null)
-        if (response?.ok) {
-          await response.arrayBuffer()
-          count += 1
-        } else failed += 1
-      }
-    }),
-  )
-  return { seconds, concurrency, requestsPerSecond: Math.round(count / seconds), failed }
+const run = promisify(execFile)
+const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
+
+interface Cannon {
+  requests: { average: number }
+  latency: { p99: number }
+  non2xx: number
+  errors: number
+  throughput: { average: number }
+}
+
+/**
+ * Requests per second and p99 latency of one stand-in address under autocannon (a separate
+ * process, `connections` at once), uncompressed and as a phone asks for it (gzip, deflate, br).
+ */
+export async function standInLoad(url: string, options: { method?: 'GET' | 'POST'; body?: unknown; connections?: number; seconds?: number } = {}) {
+  const { method = 'GET', body, connections = 50, seconds = 5 } = options
+  const once = async (compressed: boolean) => {
+    const args = ['--json', '-c', String(connections), '-d', String(seconds), '-m', method]
+    if (body !== undefined) args.push('-H', 'content-type=application/json', '-b', JSON.stringify(body))
+    if (compressed) args.push('-H', 'accept-encoding=gzip, deflate, br')
+    const { stdout } = await run(process.execPath, [AUTOCANNON, ...args, url], { maxBuffer: 16 * 2 ** 20 })
+    const result = JSON.parse(stdout) as Cannon
+    return {
+      requestsPerSecond: Math.round(result.requests.average),
+      p99Ms: result.latency.p99,
+      bytesPerReply: Math.round(result.throughput.average / Math.max(result.requests.average, 1)),
+      failed: result.non2xx + result.errors,
+    }
+  }
+  return { connections, seconds, uncompressed: await once(false), compressed: await once(true) }
+}
+
+/** What opening a deep link to `address` asks the network for before it settles. */
+export async function deepLinkRequests(origin: string, address: string) {
+  const { browser, page } = await phonePage()
+  try {
+    const api: string[] = []
+    let requests = 0
+    let bytes = 0
+    page.on('request', (request) => {
+      requests += 1
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/api/')) api.push(path.slice(4))
+    })
+    page.on('response', async (response) => {
+      bytes += Number((await response.allHeaders())['content-length'] ?? 0)
+    })
+    await page.goto(origin + '/#' + address, { waitUntil: 'networkidle' })
+    return { address, requests, transferKB: round(bytes / 1024), api }
+  } finally {
+    await browser.close()
+  }
 }

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os'
 import { buildApp } from '../server/app'
 import { DEMO_ENTERPRISE_ID } from '../server/config'
 import { findChromium } from '../scripts/browser'
-import { appendCards, lighthouseMobile, pushToPaint, standInRate } from './browser'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/config'
+import { appendCards, deepLinkRequests, lighthouseMobile, pushToPaint, standInLoad } from './browser'
 
 interface ManifestChunk {
   file: string
@@ -70,17 +71,40 @@ const report = {
   pageBudgetKiB: 15,
   pagesOverBudget: pages.filter((p) => p.ownKiB > 15).map((p) => p.page),
 }
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS ?? 5)
+
 async function speed() {
   if (!findChromium()) return { skipped: 'Chromium was not found (apt-get install -y chromium, or set CHROME_PATH)' }
   const dir = mkdtempSync(join(tmpdir(), 'bench-'))
   const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir: resolve(DIST) })
   try {
     const origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('[::1]', '127.0.0.1')
+    const enterprise = { enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID }
+    const signIn = await fetch(`${origin}/api/Login/Login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...enterprise, userName: DEMO_PHONE, passWord: DEMO_PASSWORD, VERSION: '2.0.0' }),
+    })
+    const user = (await signIn.json()) as { accessToken?: string; userId?: number }
+    const signedIn = { userData: JSON.stringify(user) }
+    const pageBudget = { lcpSeconds: 1.8, cls: 0.02 }
+    const goodsList = new URLSearchParams({ ...enterprise, accessToken: String(user.accessToken), userId: String(user.userId), pageNum: '1', pageSize: '20' })
     return {
-      lighthouseHome: await lighthouseMobile(origin + '/'),
+      lighthouse: {
+        runsEach: LIGHTHOUSE_RUNS,
+        home: { ...(await lighthouseMobile(origin + '/', LIGHTHOUSE_RUNS)), budget: { performanceScore: 98, lcpSeconds: 1.5, tbtMs: 50, cls: 0.02 } },
+        goodsListSignedIn: { ...(await lighthouseMobile(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`, LIGHTHOUSE_RUNS, signedIn)), budget: pageBudget },
+        goodsDetailsSignedIn: { ...(await lighthouseMobile(`${origin}/#/pages/goods/goodsDetails/index?baseNo=G1102`, LIGHTHOUSE_RUNS, signedIn)), budget: pageBudget },
+        cartSignedIn: { ...(await lighthouseMobile(`${origin}/#/pages/cart/cart`, LIGHTHOUSE_RUNS, signedIn)), budget: pageBudget },
+      },
       pushToFirstPaint: await pushToPaint(origin, '/pages/goods/goodsDetails/index?baseNo=G1102'),
-      append20CardsTo2000: await appendCards(origin),
-      standInGoodsList: await standInRate(origin, DEMO_ENTERPRISE_ID),
+      deepLink: await deepLinkRequests(origin, '/pages/goods/goodsDetails/index?baseNo=G1102'),
+      append20CardsTo2000: { ...(await appendCards(origin)), budget: { longestTaskMs: 50, renderedRatioTo20Cards: 3 } },
+      standIn: {
+        goodsListSignedIn: await standInLoad(`${origin}/api/Goods/goodsList?${goodsList}`),
+        index: await standInLoad(`${origin}/api/index`, { method: 'POST', body: enterprise }),
+        budget: { goodsListUncompressedRequestsPerSecond: 5000 },
+      },
     }
   } finally {
     await app.close()
