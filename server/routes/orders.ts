@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { placeOrder } from '../data/orders'
+import { addPromotionOrder, isPromotionOrder } from '../data/promotionOrders'
 import { money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
 import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
@@ -171,6 +172,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Order/addOrder', async (request) => {
     const user = request.user
     const fields = fieldsOf(request)
+    if (isPromotionOrder(fields)) return addPromotionOrder(db, user, fields)
     const ids = orderedIds(fields.dlyOrder)
     if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
 

@@ -1,0 +1,186 @@
+// Flash-sale and points orders: one cart line each, placed in the transaction that also takes
+// the sale's portions or the dealer's points, so two orders can never share the last of either.
+import type { AuthUser } from '../auth'
+import type { Db } from '../db'
+import { parseMoney } from '../format'
+import { fail, integer, ok, text, type Envelope, type Fields } from '../reply'
+import { addressOf } from '../routes/addresses'
+import { PAY_TYPE } from '../workflow'
+import { placeOrder } from './orders'
+import { flashSale, pointsBalance, pointsGoods, salePriceCents, voucherRequired } from './promotions'
+import type { PromotionOrderReply } from '../../src/api/protocol/promotions'
+
+const MAX_COMMENT = 200
+const MAX_VOUCHER = 500
+
+/** Orders that "/Order/addOrder" hands to this module: flash sales ("s") and points goods ("j"). */
+export function isPromotionOrder(fields: Fields): boolean {
+  const kind = text(fields.sourceType)
+  return kind === 's' || kind === 'j'
+}
+
+interface CartLineRow {
+  dlyOrder: number
+  baseNo: string
+  unit: number
+  qty: number
+  unitName: string
+  pPromotId: number | null
+  pointsNo: string | null
+}
+
+function cartLine(db: Db, userId: number, dlyOrder: number, cartType: 's' | 'J'): CartLineRow | undefined {
+  return db
+    .prepare(
+      `SELECT c.dlyOrder, c.baseNo, c.unit, c.qty, u.unitName, c.pPromotId, c.pointsNo
+         FROM cart_lines c JOIN goods_units u ON u.baseNo = c.baseNo AND u.unit = c.unit
+        WHERE c.dlyOrder = ? AND c.userId = ? AND c.cartType = ?`,
+    )
+    .get(dlyOrder, userId, cartType) as CartLineRow | undefined
+}
+
+/** A voucher address: an http(s) address, or nothing. */
+function voucherOf(value: unknown): string | undefined {
+  const address = text(value)
+  if (!address) return ''
+  if (address.length > MAX_VOUCHER) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
+  } catch {
+    return undefined
+  }
+}
+
+interface Checkout {
+  payType: string
+  thType: number
+  thKTypeId: number | null
+  address: NonNullable<ReturnType<typeof addressOf>>
+  voucher: string
+}
+
+/** Pay type, delivery method with its warehouse, address and voucher, all of the dealer's own. */
+function checkout(db: Db, user: AuthUser, fields: Fields, warehouseField: unknown, needsVoucher: boolean): Checkout | string {
+  const payType = db
+    .prepare('SELECT payType FROM pay_types WHERE enterpriseId = ? AND payType = ? AND enabled = 1')
+    .get(user.enterpriseId, text(fields.payType)) as { payType: string } | undefined
+  if (!payType) return '请选择支付方式'
+  const method = db
+    .prepare('SELECT baseNo, selfMention FROM delivery_methods WHERE baseNo = ? AND enterpriseId = ?')
+    .get(integer(fields.thType) ?? -1, user.enterpriseId) as { baseNo: number; selfMention: number } | undefined
+  if (!method) return '请选择配送方式'
+  let thKTypeId: number | null = null
+  if (method.selfMention) {
+    const chosen = integer(warehouseField) ?? -1
+    const served = db.prepare('SELECT 1 FROM warehouses WHERE baseNo = ? AND deliveryMethodNo = ? AND managerId >= 0').get(chosen, method.baseNo)
+    if (!served) return '请选择自提门店'
+    thKTypeId = chosen
+  }
+  const address = addressOf(db, user.userId, integer(fields.addressId) ?? -1)
+  if (!address) return '请添加收货地址'
+  const voucher = voucherOf(fields.payVoucher)
+  if (voucher === undefined) return '支付凭证无效，请重新上传'
+  if (needsVoucher && payType.payType === PAY_TYPE.transfer && !voucher && voucherRequired(db, user.enterpriseId)) return '请上传支付凭证'
+  return { payType: payType.payType, thType: method.baseNo, thKTypeId, address, voucher }
+}
+
+/** The total the client sent matches the server's, within a cent of rounding. */
+function sameTotal(sent: unknown, cents: number): boolean {
+  const parsed = parseMoney(text(sent))
+  return parsed !== undefined && Math.abs(parsed - cents) <= 1
+}
+
+/** A flash-sale order from its cart line: within the window, at least the least order, within the portions left. */
+function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
+  const lineId = integer(fields.dlyOrderStr)
+  const chosen = checkout(db, user, fields, fields.thKtypeid, true)
+  if (typeof chosen === 'string') return chosen
+  return db.transaction((): number | string => {
+    const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 's')
+    if (!line || line.pPromotId === null) return '购物车已变化，请重新抢购'
+    const sale = flashSale(db, user.enterpriseId, line.pPromotId)
+    if (!sale) return '秒杀活动不存在'
+    if (now < sale.Bdate) return '秒杀活动未开始'
+    if (now >= sale.Edate) return '秒杀活动已结束'
+    if (line.qty < sale.OrderNum) return `最少购买${sale.OrderNum}件`
+    const priceCents = salePriceCents(sale)
+    if (!sameTotal(fields.payTotal, line.qty * priceCents)) return '订单金额已变化，请重新抢购'
+    // the portions are taken only while enough are left, whatever ran before this statement
+    const taken = db.prepare('UPDATE flash_sales SET SQty = SQty + ? WHERE pPromotId = ? AND SQty + ? <= LimitQty').run(line.qty, sale.pPromotId, line.qty)
+    if (taken.changes !== 1) return '秒杀库存不足'
+    const order = placeOrder(db, {
+      userId: user.userId,
+      payType: chosen.payType,
+      thType: chosen.thType,
+      thKTypeId: chosen.thKTypeId,
+      address: chosen.address,
+      lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents }],
+      freightCents: 0,
+      payPreferentialCents: 0,
+      integral: 0,
+      voucher: chosen.voucher,
+      comment: '',
+      sourceType: 's',
+      pPromotId: sale.pPromotId,
+      createdAt: now,
+    })
+    db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
+    return order.vchCode
+  }).immediate()
+}
+
+/** A points order from its cart line: the points are debited only when the balance covers them. */
+function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
+  const lineId = integer(fields.dlyOrderStr)
+  // the points submission never sees the voucher rule, so it is not asked for here
+  const chosen = checkout(db, user, fields, fields.thKTypeId, false)
+  if (typeof chosen === 'string') return chosen
+  return db.transaction((): number | string => {
+    const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 'J')
+    if (!line || line.pointsNo === null) return '购物车已变化，请重新下单'
+    const goods = pointsGoods(db, user.enterpriseId, line.pointsNo)
+    if (!goods) return '积分商品不存在'
+    const needed = goods.NeedIntegral * line.qty
+    // the dealer agreed to spend what the page showed; a changed price is not silently charged
+    if (integer(fields.integral) !== needed) return '积分商品已变化，请重新下单'
+    const moneyCents = goods.payTotalCents * line.qty
+    if (!sameTotal(fields.payTotal, moneyCents)) return '订单金额已变化，请重新下单'
+    if (pointsBalance(db, user.userId) < needed) return '积分不足'
+    const stock = db.prepare('UPDATE points_goods SET Qty = Qty - ? WHERE BaseNo = ? AND Qty >= ?').run(line.qty, goods.BaseNo, line.qty)
+    if (stock.changes !== 1) return '积分商品库存不足'
+    const order = placeOrder(db, {
+      userId: user.userId,
+      payType: chosen.payType,
+      thType: chosen.thType,
+      thKTypeId: chosen.thKTypeId,
+      address: chosen.address,
+      lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents: goods.payTotalCents }],
+      freightCents: 0,
+      payPreferentialCents: 0,
+      integral: 0,
+      integralUsed: needed,
+      voucher: chosen.voucher,
+      // kept exactly as typed, spaces included
+      comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
+      sourceType: 'j',
+      createdAt: now,
+    })
+    db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, ?, ?, ?)').run(
+      user.userId,
+      -needed,
+      moneyCents,
+      order.vchCode,
+      now,
+    )
+    db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
+    return order.vchCode
+  }).immediate()
+}
+
+/** "/Order/addOrder" for a flash-sale or points order. */
+export function addPromotionOrder(db: Db, user: AuthUser, fields: Fields, now = Date.now()): Envelope<PromotionOrderReply> | Envelope {
+  const placed = text(fields.sourceType) === 's' ? placeFlashSaleOrder(db, user, fields, now) : placePointsOrder(db, user, fields, now)
+  if (typeof placed === 'string') return fail(placed)
+  return ok<PromotionOrderReply>({ vchcode: String(placed) }, '下单成功')
+}
