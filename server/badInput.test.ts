@@ -11,6 +11,10 @@ const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', '/Goods/goodsList'],
   ['GET', '/Order/getCartCategoryQty'],
   ['GET', '/Order/getCartList'],
+  ['GET', '/Order/backBillDetail'],
+  ['GET', '/Order/backBillList'],
+  ['GET', '/Order/reconciliations'],
+  ['GET', '/Order/reconciliationsList'],
   ['GET', '/Order/submitOrder'],
   ['GET', '/System/getLogisticsInfo'],
   ['GET', '/System/getPayType'],
@@ -20,6 +24,7 @@ const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['POST', '/Login/Login'],
   ['POST', '/Order/addCart'],
   ['POST', '/Order/addOrder'],
+  ['POST', '/Order/backBillGoods'],
   ['POST', '/Order/batchDelCart'],
   ['POST', '/Pay/appPay'],
   ['POST', '/User/addAddress'],
@@ -34,6 +39,7 @@ const FIELDS = [
   'search', 'parentNo', 'standards', 'proArea', 'model', 'labelId', 'promotion', 'isNew', 'isHot', 'baseNo', 'vchCode',
   'payType', 'payTotal', 'total', 'logisticsId', 'warehouseId', 'address', 'linkMan', 'linkPhone', 'region', 'isDefault',
   'userName', 'passWord', 'phone', 'name', 'brand', 'remark', 'upFileData', 'reachPay', 'goodsTotal',
+  'backIB', 'page', 'goodsQty', 'backReason', 'backImg', 'bDate', 'eDate',
 ]
 
 const WRONG: [string, unknown][] = [

@@ -363,7 +363,7 @@ const ORDERS: OrderSpec[] = [
   { ageHours: 150, status: 30, payType: PAY_TYPE.transfer, lines: [['G2102', 1, 1], ['G2202', 1, 5]], method: 2, voucher: true, paid: true, audited: true },
   { ageHours: 20 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G1104', 1, 3], ['G5102', 1, 4]], method: 2, paid: true, audited: true },
   { ageHours: 40 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3102', 1, 4], ['G1301', 1, 2]], method: 3, voucher: true, paid: true, audited: true, reviewed: true },
-  { ageHours: 50 * 24, status: 40, payType: PAY_TYPE.onAccount, lines: [['G1105', 1, 5], ['G2103', 1, 3], ['G5202', 1, 2]], method: 2, paid: true, audited: true },
+  { ageHours: 50 * 24, status: 40, payType: PAY_TYPE.onAccount, lines: [['G1105', 1, 5], ['G2103', 1, 3], ['G5202', 1, 2], ['G1105', 2, 1]], method: 2, paid: true, audited: true },
   { ageHours: 10 * 24, status: 10, payType: PAY_TYPE.appPay, lines: [['G6201', 1, 1]], method: 2, cancelled: '客户要求取消订单' },
   { ageHours: 30, status: 20, payType: PAY_TYPE.appPay, lines: [['G2101', 1, 2]], method: 2, paid: true, flashSale: 1 },
   { ageHours: 30 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G9102', 1, 1]], method: 2, paid: true, audited: true, points: 'J002' },
@@ -373,11 +373,12 @@ const ORDERS: OrderSpec[] = [
   { ageHours: 95 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3103', 1, 2]], method: 2, voucher: true, paid: true, audited: true, reviewed: true },
 ]
 
-// Returns on the completed orders 10 and 11 (positions 9 and 10): every return status.
+// Returns on the completed orders 10 and 11 (positions 9 and 10): every return status. The
+// refunded one is on the older order, so that its credit falls into a statement period.
 const RETURN_PICTURES = [1, 2].map((n) => pic(`returns/r${n}.png`, 320, 320))
 const RETURNS = [
   { order: 9, line: 0, qty: 1, status: RETURN_STATUS.completed, reason: '包装破损，外观有划痕' },
-  { order: 9, line: 1, qty: 1, status: RETURN_STATUS.refunded, reason: '多订了一套' },
+  { order: 10, line: 0, qty: 1, status: RETURN_STATUS.refunded, reason: '多订了一套' },
   { order: 10, line: 0, qty: 2, status: RETURN_STATUS.awaitingApproval, reason: '型号发错，应为加高款', pictures: RETURN_PICTURES },
   { order: 10, line: 1, qty: 1, status: RETURN_STATUS.awaitingGoods, reason: '客户退单' },
   { order: 10, line: 2, qty: 2, status: RETURN_STATUS.cancelled, reason: '误操作，已取消' },
