@@ -11,6 +11,7 @@ import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
 import { ensureDemoVideos } from './demo-videos'
 import { fail } from './reply'
+import { addSecurityHeaders } from './securityHeaders'
 import { authRoutes } from './routes/auth'
 import { addressRoutes } from './routes/addresses'
 import { cartListRoutes, cartRoutes } from './routes/cart'
@@ -39,9 +40,9 @@ export interface AppOptions {
   reset?: boolean
 }
 
-/** Credentials travel in query strings; keep them out of the request log. */
+/** Credentials (and the payment-notify token) travel in query strings; keep them out of the request log. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:accessToken|passWord|newPwd|password)=)[^&#]*/gi, '$1***')
+  return url.replace(/([?&](?:accessToken|passWord|newPwd|password|token)=)[^&#]*/gi, '$1***')
 }
 
 const loggerOptions: FastifyServerOptions['logger'] = {
@@ -72,6 +73,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): Promise<void> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+  addSecurityHeaders(app, opts.staticDir)
     if (status === 500) request.log.error(error)
     return reply.code(status).send(fail(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'))
   })

@@ -29,10 +29,23 @@ export function text(value: unknown): string {
   return ''
 }
 
-/** A field as a whole number; undefined when it is not one. */
+/**
+ * A field as a whole number written in decimal digits ("0x10", "1e2", "12.0" are not); undefined
+ * when it is not one or is too large to hold exactly.
+ */
 export function integer(value: unknown): number | undefined {
   const t = text(value)
-  return /^-?\d+$/.test(t) ? Number(t) : undefined
+  const number = /^-?\d{1,16}$/.test(t) ? Number(t) : undefined
+  return number !== undefined && Number.isSafeInteger(number) ? number : undefined
+}
+
+/** Highest page number a list answers; further pages are empty, and offsets stay small integers. */
+export const MAX_PAGE_NUMBER = 100_000
+
+/** A page number: 1 when absent or not a whole number, at most `MAX_PAGE_NUMBER`. */
+export function pageNumber(value: unknown): number {
+  const t = text(value)
+  return /^\d+$/.test(t) ? Math.min(Math.max(Number(t), 1), MAX_PAGE_NUMBER) : 1
 }
 
 function isRecord(value: unknown): value is Fields {

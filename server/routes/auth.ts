@@ -1,5 +1,6 @@
 // Sign-in and registration (later: profile, password, addresses).
-import type { FastifyInstance } from 'fastify'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createSession, dummyPasswordHash, enterpriseOf, hashPassword, verifyPassword } from '../auth'
 import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
 
@@ -16,12 +17,59 @@ interface UserRow {
 }
 
 /** A password exactly as typed: not trimmed, since spaces may belong to it. */
+const MINUTE = 60 * 1000
+
+/**
+ * Attempts allowed within a time window, per phone and per client address: failed sign-ins (a
+ * successful one is not counted) and registrations.
+ */
+export const ATTEMPT_LIMITS = {
+  signInPerPhone: { max: 10, timeWindow: MINUTE },
+  signInPerAddress: { max: 30, timeWindow: MINUTE },
+  registrationPerPhone: { max: 5, timeWindow: 60 * MINUTE },
+  registrationPerAddress: { max: 10, timeWindow: 60 * MINUTE },
+}
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+
+/** Counts an attempt on every limiter; the wait in minutes when one of them is over its limit. */
+async function countAttempt(request: FastifyRequest, limiters: Limiter[]): Promise<number | undefined> {
+  let wait: number | undefined
+  for (const limiter of limiters) {
+    const limit = await limiter(request)
+    if (!limit.isAllowed && limit.isExceeded) wait = Math.max(wait ?? 1, Math.ceil(limit.ttl / MINUTE))
+  }
+  return wait
+}
+
+function tooManyAttempts(reply: FastifyReply, msg: string) {
+  return reply.code(429).send(fail(msg))
+}
+
 function password(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/Login/Login', async (request) => {
+  await app.register(rateLimit, { global: false })
+  const perPhone = (name: string, field: string) => (request: FastifyRequest) => {
+    const fields = fieldsOf(request)
+    return `${name}:${text(fields.enterpriseId ?? fields.enterprise_id)}:${text(fields[field])}`
+  }
+  const perAddress = (name: string) => (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}`
+  const signInLimiters = [
+    app.createRateLimit({ ...ATTEMPT_LIMITS.signInPerPhone, keyGenerator: perPhone('sign-in', 'userName') }),
+    app.createRateLimit({ ...ATTEMPT_LIMITS.signInPerAddress, keyGenerator: perAddress('sign-in') }),
+  ]
+  const registrationLimiters = [
+    app.createRateLimit({ ...ATTEMPT_LIMITS.registrationPerPhone, keyGenerator: perPhone('registration', 'phone') }),
+    app.createRateLimit({ ...ATTEMPT_LIMITS.registrationPerAddress, keyGenerator: perAddress('registration') }),
+  ]
+
+  app.post('/Login/Login', async (request, reply) => {
+    // counted before the password is checked, so a burst of parallel guesses is cut off too
+    const wait = await countAttempt(request, signInLimiters)
+    if (wait !== undefined) return tooManyAttempts(reply, `登录尝试过于频繁，请${wait}分钟后再试`)
     const fields = fieldsOf(request)
     const enterpriseId = enterpriseOf(app.db, fields)
     if (!enterpriseId) return fail('企业信息有误，请联系厂家')
@@ -39,6 +87,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!user || !matches) return fail('手机号或密码错误')
     if (!user.enabled) return fail('账号已停用，请联系厂家')
     const accessToken = createSession(app.db, user.userId, enterpriseId)
+    for (const limiter of signInLimiters) await limiter(request, { refund: true })
     // The client stores this whole reply as its user record.
     return ok(
       {
@@ -53,7 +102,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/User/regUser', async (request) => {
+  app.post('/User/regUser', async (request, reply) => {
+    const wait = await countAttempt(request, registrationLimiters)
+    if (wait !== undefined) return tooManyAttempts(reply, `注册过于频繁，请${wait}分钟后再试`)
     const fields = fieldsOf(request)
     const enterpriseId = enterpriseOf(app.db, fields)
     if (!enterpriseId) return fail('企业信息有误，请联系厂家')

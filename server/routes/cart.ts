@@ -38,10 +38,10 @@ interface PointsGoodsRow {
   Qty: number
 }
 
-/** A quantity as sent: a whole number of at least 0, or undefined. */
+/** A quantity as sent: a whole number from 0 to 999999 in decimal digits, or undefined. */
 function quantity(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : Number(text(value))
-  return text(value) !== '' && Number.isInteger(number) && number >= 0 && number <= 999999 ? number : undefined
+  const number = integer(value)
+  return number !== undefined && number >= 0 && number <= 999999 ? number : undefined
 }
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
@@ -88,7 +88,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   function ordinaryLine(fields: Record<string, unknown>, enterpriseId: string): CartLine | Refusal {
     const baseNo = text(fields.goodsId)
-    const unit = Number(text(fields.goodsUnit))
+    const unit = integer(fields.goodsUnit) ?? -1
     const row = app.db
       .prepare(
         `SELECT u.priceCents, g.customized FROM goods_units u JOIN goods g ON g.baseNo = u.baseNo

@@ -92,10 +92,10 @@ function goodsFilter(fields: Fields, enterpriseId: string): { where: string; par
 }
 
 function paging(fields: Fields): { limit: number; offset: number } {
-  const page = integer(fields.pageNum ?? fields.pagenum) ?? 1
+  const page = pageNumber(fields.pageNum ?? fields.pagenum)
   const size = integer(fields.pageSize) ?? DEFAULT_PAGE_SIZE
   const limit = Math.min(Math.max(size, 1), MAX_PAGE_SIZE)
-  return { limit, offset: (Math.max(page, 1) - 1) * limit }
+  return { limit, offset: (page - 1) * limit }
 }
 
 function listEntry(row: ListRow) {
@@ -123,6 +123,15 @@ const LIST_COLUMNS = `
   EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= @now AND Edate > @now) AS running`
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  // Compiled once per query text: compiling costs as much as running these small queries. The
+  // goods list's optional filters make a bounded set of texts.
+  const statements = new Map<string, ReturnType<typeof app.db.prepare>>()
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) statements.set(sql, (statement = app.db.prepare(sql)))
+    return statement
+  }
+
   // Goods page by page. The end is an empty page. With `isSeckill` 1: the flash sales instead.
   app.get('/Goods/goodsList', async (request) => {
     const fields = fieldsOf(request)
@@ -133,8 +142,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const named = { userId: user?.userId ?? -1, now: Date.now(), goodsId: text(fields.goodsId), limit, offset }
 
     if (isOn(fields.isSeckill)) {
-      const rows = app.db
-        .prepare(
+      const rows = prepared(
           `SELECT ${LIST_COLUMNS}, f.pPromotId, f.Bdate, f.Edate, f.PriceCents, f.Price2Cents, f.Enable1, f.Enable2,
                   u.priceCents AS regularCents, u.unitName
              FROM flash_sales f
@@ -143,8 +151,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
             WHERE f.enterpriseId = @enterpriseId
             ORDER BY (g.baseNo = @goodsId) DESC, (f.Edate <= @now), f.Bdate, f.pPromotId
             LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...named, enterpriseId }) as FlashRow[]
+        ).all({ ...named, enterpriseId }) as FlashRow[]
       return ok({
         goodsInfo: rows.map((row) => ({
           ...listEntry(row),
@@ -160,13 +167,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const { where, params } = goodsFilter(fields, enterpriseId)
-    const rows = app.db
-      .prepare(
+    const rows = prepared(
         `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where}
           ORDER BY (g.baseNo = @goodsId) DESC, g.sortOrder, g.baseNo
           LIMIT @limit OFFSET @offset`,
-      )
-      .all(...params, named) as ListRow[]
+      ).all(...params, named) as ListRow[]
     return ok({ goodsInfo: rows.map(listEntry) })
   })
 
@@ -177,12 +182,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     if (!enterpriseId) return fail('企业不存在')
     const baseNo = text(fields.baseNo)
     if (!baseNo) return fail('请选择分类')
-    const rows = app.db
-      .prepare(
+    const rows = prepared(
         `SELECT baseNo, fullName, fileData, customized FROM categories
           WHERE enterpriseId = ? AND parentNo = ? ORDER BY sortOrder, baseNo`,
-      )
-      .all(enterpriseId, baseNo) as { baseNo: string; fullName: string; fileData: string; customized: number }[]
+      ).all(enterpriseId, baseNo) as { baseNo: string; fullName: string; fileData: string; customized: number }[]
     return ok({ data: rows.map((row) => ({ ...row, customized: String(row.customized) })) })
   })
 
@@ -191,14 +194,12 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const fields = fieldsOf(request)
     const enterpriseId = enterpriseOf(app.db, fields)
     if (!enterpriseId) return fail('企业不存在')
-    const rows = app.db
-      .prepare(
+    const rows = prepared(
         `SELECT c.title, c.condition FROM category_conditions c
            JOIN categories k ON k.baseNo = c.categoryNo
           WHERE k.enterpriseId = ? AND c.categoryNo = ?
           ORDER BY c.groupOrder, c.title, c.sortOrder, c.id`,
-      )
-      .all(enterpriseId, text(fields.parentNo)) as { title: string; condition: string }[]
+      ).all(enterpriseId, text(fields.parentNo)) as { title: string; condition: string }[]
     const groups: { title: string; values: { condition: string }[] }[] = []
     for (const row of rows) {
       let group = groups.at(-1)
@@ -215,19 +216,17 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     if (!enterpriseId) return fail('企业不存在')
     const user = optionalUser(request)
     const now = Date.now()
-    const goods = app.db
-      .prepare(
+    const goods = prepared(
         `SELECT g.baseNo, g.fullName, g.baseCode, g.customized, g.billSaleQty, g.summary, e.eTel,
                 EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= ? AND Edate > ?) AS running
            FROM goods g JOIN enterprises e ON e.enterpriseId = g.enterpriseId
           WHERE g.baseNo = ? AND g.enterpriseId = ? AND g.onSale = 1`,
-      )
-      .get(now, now, text(fields.goodsId), enterpriseId) as
+      ).get(now, now, text(fields.goodsId), enterpriseId) as
       | { baseNo: string; fullName: string; baseCode: string; customized: number; billSaleQty: number; summary: string; eTel: string; running: number }
       | undefined
     if (!goods) return fail('商品不存在或已下架')
 
-    const all = <T>(sql: string, ...params: (string | number)[]) => app.db.prepare(sql).all(...params) as T[]
+    const all = <T>(sql: string, ...params: (string | number)[]) => prepared(sql).all(...params) as T[]
     const pictures = all<{ url: string }>('SELECT url FROM goods_pictures WHERE baseNo = ? ORDER BY sortOrder, id', goods.baseNo)
     const videos = all<{ url: string; coverUrl: string }>(
       'SELECT url, coverUrl FROM goods_videos WHERE baseNo = ? ORDER BY sortOrder, id',
@@ -250,7 +249,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       goods.baseNo,
       COMMENT_PREVIEWS,
     )
-    const commentPictures = app.db.prepare('SELECT url FROM goods_comment_pictures WHERE commentId = ? ORDER BY sortOrder, id')
+    const commentPictures = prepared('SELECT url FROM goods_comment_pictures WHERE commentId = ? ORDER BY sortOrder, id')
 
     return ok({
       goodsInfo: {

@@ -1,5 +1,11 @@
-// Sign-in and registration requests and replies.
-import type { UserRecord } from './types'
+// Sign-in and registration: records and requests.
+import { request } from '@/utils/request'
+import type { UserRecord } from '@/utils/user'
+import type { LoginReply as LoginFields } from './protocol/auth'
+
+export { MOBILE_NUMBER } from '@/utils/mobile'
+
+// ------------------------------------------------------------------ records
 
 export interface LoginRequest {
   userName: string
@@ -8,7 +14,7 @@ export interface LoginRequest {
 }
 
 /** The sign-in reply is stored whole as the user record. */
-export type LoginReply = UserRecord
+export type LoginReply = UserRecord & Partial<LoginFields>
 
 export interface RegisterRequest {
   name: string
@@ -22,4 +28,13 @@ export interface RegisterRequest {
 /** Sign-in sends this version text with every sign-in. */
 export const CLIENT_VERSION = '2.0.0'
 
-export { MOBILE_NUMBER } from '@/utils/mobile'
+// ---------------------------------------------------------------- requests
+
+export function login(userName: string, passWord: string) {
+  const fields: LoginRequest = { userName, passWord, VERSION: CLIENT_VERSION }
+  return request<LoginReply>('/Login/Login', { ...fields }, 'POST')
+}
+
+export function registerUser(fields: RegisterRequest) {
+  return request('/User/regUser', { ...fields }, 'POST')
+}

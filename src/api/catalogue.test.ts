@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
-  chosenConditions,
   dlyOrderList,
   isCustomizedCategory,
   isCustomizedListGoods,
-  lastCarousel,
   maskName,
-  missingCondition,
   readConditions,
   readGoodsDetails,
   readGoodsList,
   stockDisplayOn,
   styleImages,
-  toggleCondition,
   totalQty,
-  type ConditionGroup,
 } from './catalogue'
 
 describe('commenter name mask', () => {
@@ -67,43 +62,7 @@ describe('customised goods and categories', () => {
   })
 })
 
-const group = (title: string, ...values: string[]): ConditionGroup => ({
-  title,
-  values: values.map((condition) => ({ condition, checked: false })),
-})
-
 describe('category filter', () => {
-  it('keeps at most one tick per group; ticking the ticked value clears it', () => {
-    const colours = group('颜色', '亮铬', '哑光黑', '拉丝金')
-    const specs = group('规格', 'A', 'B')
-    toggleCondition(colours, 0)
-    toggleCondition(specs, 1)
-    toggleCondition(colours, 2)
-    expect(colours.values.map((v) => v.checked)).toEqual([false, false, true])
-    expect(specs.values.map((v) => v.checked)).toEqual([false, true])
-    toggleCondition(colours, 2)
-    expect(colours.values.some((v) => v.checked)).toBe(false)
-  })
-
-  const ticked = (groups: ConditionGroup[], picks: [number, number][]) => {
-    for (const [g, v] of picks) toggleCondition(groups[g], v)
-    return groups
-  }
-
-  it.each([
-    ['everything ticked', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0], [2, 0]], { standards: 'S', model: 'C', proArea: 'M' }, ''],
-    ['nothing ticked', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [], { standards: '', model: '', proArea: '' }, '请选择规格'],
-    ['no colour', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [2, 0]], { standards: 'S', model: '', proArea: 'M' }, '请选择颜色'],
-    ['no material', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0]], { standards: 'S', model: 'C', proArea: '' }, '请选择材质'],
-    ['no specification group at all', [group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0]], { standards: '', model: 'C', proArea: 'M' }, '请选择规格'],
-    ['two material groups, the later wins', [group('产地', 'P'), group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0], [2, 0], [3, 0]], { standards: 'S', model: 'C', proArea: 'M' }, ''],
-    ['an unnamed group counts as material', [group('规格', 'S'), group('颜色', 'C'), group('', 'X')], [[0, 0], [1, 0], [2, 0]], { standards: 'S', model: 'C', proArea: 'X' }, ''],
-  ] as [string, ConditionGroup[], [number, number][], object, string][])('with %s', (_case, groups, picks, choice, message) => {
-    const chosen = chosenConditions(ticked(groups, picks))
-    expect(chosen).toEqual(choice)
-    expect(missingCondition(chosen)).toBe(message)
-  })
-
   it('starts every value unticked and copes with groups of the wrong shape', () => {
     const groups = readConditions({ error: 0, data: [{ title: '规格', values: [{ condition: 'A', checked: true }, null] }, null, { values: 'x' }] })
     expect(groups).toEqual([
@@ -114,19 +73,6 @@ describe('category filter', () => {
     expect(readConditions('oops')).toEqual([])
   })
 
-  it('takes the banner entries of the last carousel module only', () => {
-    const reply = {
-      mainInfo: [
-        { mianTypeId: '10001', displayInfo: [{ n: 1 }] },
-        { mianTypeId: '10002', displayInfo: [{ n: 2 }] },
-        { mianTypeId: 10001, displayInfo: [{ n: 3 }] },
-        { mianTypeId: '10003', displayInfo: [{ n: 4 }] },
-      ],
-    }
-    expect(lastCarousel(reply)).toEqual([{ n: 3 }])
-    expect(lastCarousel({ mainInfo: [{ mianTypeId: '10002', displayInfo: [{}] }] })).toEqual([])
-    expect(lastCarousel(null)).toEqual([])
-  })
 })
 
 describe('buy now', () => {

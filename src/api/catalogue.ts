@@ -1,11 +1,12 @@
 // The catalogue's requests, reply records and the rules its pages apply to them. Nothing in a reply
 // is trusted: every reader copes with missing fields, wrong types, `null` and bare texts.
-import { looseEq, okEqualsText0 } from '@/utils/reply'
+import { asList, asNumber, asRecord, asText, looseEq, okEqualsText0 } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { tool } from '@/utils/tool'
-import { credentials } from '@/utils/user'
-import { asList, asNumber, asRecord, asText } from '@/utils/reply'
-import type { Reply, SysSetting } from './types'
+import type { SysSetting } from './protocol/home'
+import type { CategoryListReply, ConditionsReply, GoodsDetailsReply, GoodsListReply } from './protocol/catalogue'
+
+export type * from './protocol/catalogue'
 
 // ------------------------------------------------------------------ records
 
@@ -77,10 +78,6 @@ export interface GoodsDetails {
   isSeckill: unknown
 }
 
-export interface AddCartReply {
-  dlyOrder: string | number
-}
-
 // ------------------------------------------------------------------- rules
 
 /** Customised goods in the list: `customized` is exactly the text "1" (the number 1 is not). */
@@ -119,39 +116,6 @@ export function maskName(name: unknown): string {
 /** Pictures in a description fill the width, keep their proportions and stand on their own line. */
 export function styleImages(html: string): string {
   return html.replaceAll('<img', '<img style="max-width:100%;height:auto;display:block;"')
-}
-
-/** Ticks one value of a group; the others of that group lose their tick. Ticking it again clears it. */
-export function toggleCondition(group: ConditionGroup, index: number): void {
-  const wasChecked = group.values[index]?.checked ?? false
-  group.values.forEach((value, i) => (value.checked = i === index ? !wasChecked : false))
-}
-
-export interface FilterChoice {
-  standards: string
-  model: string
-  proArea: string
-}
-
-/** The ticked values: "规格" gives `standards`, "颜色" the colour, any other group the material (last wins). */
-export function chosenConditions(groups: ConditionGroup[]): FilterChoice {
-  const choice: FilterChoice = { standards: '', model: '', proArea: '' }
-  for (const group of groups) {
-    const ticked = group.values.find((value) => value.checked)
-    if (!ticked) continue
-    if (group.title === '规格') choice.standards = ticked.condition
-    else if (group.title === '颜色') choice.model = ticked.condition
-    else choice.proArea = ticked.condition
-  }
-  return choice
-}
-
-/** The first missing condition's message, in the order specification, colour, material; '' when complete. */
-export function missingCondition(choice: FilterChoice): string {
-  if (!choice.standards) return '请选择规格'
-  if (!choice.model) return '请选择颜色'
-  if (!choice.proArea) return '请选择材质'
-  return ''
 }
 
 /** Each unit's `dlyOrder` followed by a comma; a unit without one gives only its comma. */
@@ -215,12 +179,6 @@ export function readConditions(reply: unknown): ConditionGroup[] {
   })
 }
 
-/** The banner entries of the last carousel module ("10001") of an "/index" reply. */
-export function lastCarousel(reply: unknown): Record<string, any>[] {
-  const carousels = asList(asRecord(reply).mainInfo).filter((module) => asText(asRecord(module).mianTypeId) === '10001')
-  return carousels.length ? asList(asRecord(carousels[carousels.length - 1]).displayInfo) : []
-}
-
 /** Prepares the details record: pictures styled in the description, commenter names masked. */
 export function readGoodsDetails(value: unknown): GoodsDetails {
   const info = asRecord(value)
@@ -255,7 +213,7 @@ export function readGoodsDetails(value: unknown): GoodsDetails {
 }
 
 /** A comment's pictures: a list of addresses (or of records with `url`), or one comma-joined text. */
-function commentPictures(value: unknown): string[] {
+export function commentPictures(value: unknown): string[] {
   const list = typeof value === 'string' ? value.split(',') : asList<unknown>(value)
   return list.map((entry) => (typeof entry === 'object' ? asText(asRecord(entry).url) : asText(entry)).trim()).filter(Boolean)
 }
@@ -285,55 +243,20 @@ const LIST_FIELDS = ['standards', 'proArea', 'model', 'parentNo', 'labelId', 'pr
  * One page of the goods list. Fields the page was not opened with are left out. The access token
  * goes along so that the platform can trust `userId` when it reports the dealer's cart quantities.
  */
-export function fetchGoodsPage(query: GoodsListQuery, pageNum: number): Promise<Reply<{ goodsInfo: unknown }>> {
-  const { accessToken, userId } = credentials()
-  const fields: Record<string, unknown> = { accessToken, userId, pageNum, pageSize: 20, goodsId: query.goodsId }
+export function fetchGoodsPage(query: GoodsListQuery, pageNum: number) {
+  const fields: Record<string, unknown> = { pageNum, pageSize: 20, goodsId: query.goodsId }
   for (const name of LIST_FIELDS) fields[name] = query[name]
-  return request('/Goods/goodsList', fields, 'GET')
+  return request<GoodsListReply>('/Goods/goodsList', fields, 'GET', true, 'user')
 }
 
-export function fetchCategories(baseNo: string | undefined): Promise<Reply<{ data: unknown }>> {
-  return request('/Goods/categoryGoods', { baseNo, type: 1 }, 'GET')
+export function fetchCategories(baseNo: string | undefined) {
+  return request<CategoryListReply>('/Goods/categoryGoods', { baseNo, type: 1 }, 'GET')
 }
 
-export function fetchConditions(parentNo: string | undefined): Promise<Reply<{ data: unknown }>> {
-  return request('/Goods/categoryConditions', { parentNo }, 'GET')
+export function fetchConditions(parentNo: string | undefined) {
+  return request<ConditionsReply>('/Goods/categoryConditions', { parentNo }, 'GET')
 }
 
-export function fetchIndex(): Promise<Reply<{ mainInfo: unknown }>> {
-  return request('/index', { ...credentials() }, 'POST')
-}
-
-export function fetchGoodsDetails(baseNo: string | undefined): Promise<Reply<{ goodsInfo: unknown }>> {
-  return request('/Goods/getOneGoods', { ...credentials(), goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 }, 'GET')
-}
-
-export interface AddCartLine {
-  goodsId: unknown
-  goodsUnit: unknown
-  qty: unknown
-  price: unknown
-  isSkill: unknown
-}
-
-/** Sets one goods' quantity in one unit in the server cart, without the loading indicator. */
-export function addCart(line: AddCartLine): Promise<Reply<AddCartReply>> {
-  const amount = tool.accMul(line.qty, line.price)
-  return request(
-    '/Order/addCart',
-    {
-      ...credentials(),
-      goodsId: line.goodsId,
-      goodsUnit: line.goodsUnit,
-      qty: line.qty,
-      price: line.price,
-      amount: Number.isNaN(amount) ? 0 : amount,
-      collectStatus: 0,
-      cartStatus: 1,
-      isSkill: line.isSkill,
-      kTypeId: '',
-    },
-    'POST',
-    false,
-  )
+export function fetchGoodsDetails(baseNo: string | undefined) {
+  return request<GoodsDetailsReply>('/Goods/getOneGoods', { goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 }, 'GET', true, 'user')
 }

@@ -1,130 +1,69 @@
-// Requests and reply records of the checkout pages: addresses, delivery methods, pay types, orders.
+// The checkout pages' delivery methods, pay types, order preview, order and app payment: records,
+// readers and requests. Addresses have their own module (`api/addresses.ts`).
+import { asRecord, asText } from '@/utils/reply'
 import { request } from '@/utils/request'
-import { credentials } from '@/utils/user'
+import type {
+  AddOrderReply,
+  AppPayReply,
+  DeliveryMethodEntry,
+  LogisticsReply,
+  OrderGoodsEntry,
+  OrderPreviewReply,
+  PayTypeEntry,
+  PayTypeReply,
+  WarehouseEntry,
+} from './protocol/checkout'
 
-/** A delivery address as "/User/getAddress" sends it, with the fields the pages derive. */
-export interface AddressRecord {
-  dlyorder: string | number
-  contacts: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  address: string
-  isDefault: string
-  xCoordinate: string
-  yCoordinate: string
-  /** Derived: province + city + county, shown by the form's region field. */
-  selelabel?: string
-  /** Derived: [province, city, county], the source of the three region fields on save. */
-  areacode?: string[]
-  /** Derived: the form's default checkbox. */
-  boolDefault?: boolean
-}
+export type { AddOrderReply, AppPayReply, LogisticsReply, PayTypeReply } from './protocol/checkout'
+export type { OrderUnitEntry as UnitRow } from './protocol/checkout'
 
-export interface AddressListReply {
-  data: AddressRecord[]
-}
+// ------------------------------------------------------------------ records
 
-export interface Warehouse {
-  baseNo: string | number
-  fullName: string
-  province: string
-  city: string
-  county: string
-  address: string
-  tel: string
-}
+export type Warehouse = WarehouseEntry
 
-export interface DeliveryMethod {
-  baseNo: string | number
-  fullName: string
+export interface DeliveryMethod extends DeliveryMethodEntry {
   /** Copied from `fullName` on arrival: the label of the method's segment. */
   name: string
-  isDefault: string
-  selfMention: string
-  comment: string
-  rTotal: string | number
-  subTotal: string | number
-  stockInfo: Warehouse[]
 }
 
-export interface LogisticsReply {
-  logisticsInfo: DeliveryMethod[]
-}
-
-export interface PayTypeRecord {
-  payType: string
-  payName: string
-  acountInfo: string
-  acountPicData: string
+export interface PayTypeRecord extends PayTypeEntry {
   /** Derived: `acountInfo` cut at every single space. */
   inforArry: string[]
 }
 
-export interface PayTypeReply {
-  payTypes: PayTypeRecord[]
-}
-
-export interface UnitRow {
-  qty: number | string
-  price: number | string
-  [field: string]: unknown
-}
-
-export interface OrderGoodsLine {
-  fileData: string
-  fullName: string
-  standards: string
-  price: number | string
-  unitName: string
-  qty: number | string
-  unitData: UnitRow[]
-  [field: string]: unknown
-}
+export type OrderGoodsLine = OrderGoodsEntry
 
 /** The order preview: the whole reply of "/Order/submitOrder". */
-export interface OrderPreview {
-  goodsList: OrderGoodsLine[]
-  integralRate: number | string
-  Web_Order_PayFerential: number | string
-  upFile: string
-  [field: string]: unknown
+export type OrderPreview = OrderPreviewReply
+
+// ----------------------------------------------------------------- readers
+
+const numberOrText = (value: unknown): number | string => (typeof value === 'number' ? value : asText(value))
+
+/** One warehouse of a self pick-up method; texts where the reply sent anything else. */
+export function readWarehouse(value: unknown): Warehouse {
+  const record = asRecord(value)
+  return {
+    ...record,
+    baseNo: numberOrText(record.baseNo),
+    fullName: asText(record.fullName),
+    province: asText(record.province),
+    city: asText(record.city),
+    county: asText(record.county),
+    address: asText(record.address),
+    tel: asText(record.tel),
+  }
 }
 
-export interface AddOrderReply {
-  vchcode: string | number
-}
+// ---------------------------------------------------------------- requests
 
-export interface AppPayReply {
-  errorCode: number | string
-  responseData: { app_response: unknown }
-}
+export const getLogisticsInfo = (showLoading = true) => request<LogisticsReply>('/System/getLogisticsInfo', {}, 'GET', showLoading, 'user')
 
-export type AddressFields = Pick<
-  AddressRecord,
-  'isDefault' | 'province' | 'city' | 'county' | 'address' | 'phone' | 'contacts' | 'yCoordinate' | 'xCoordinate'
->
+export const getPayType = (showLoading = true) => request<PayTypeReply>('/System/getPayType', {}, 'GET', showLoading, 'user')
 
-export const getAddress = (showLoading = true) => request<AddressListReply>('/User/getAddress', { ...credentials() }, 'GET', showLoading)
+export const submitOrder = (dlyOrderStr: string) => request<OrderPreview>('/Order/submitOrder', { dlyOrderStr, type: 'D' }, 'GET', true, 'user')
 
-export const addAddress = (fields: AddressFields, showLoading = true) =>
-  request('/User/addAddress', { ...credentials(), ...fields }, 'POST', showLoading)
-
-export const updateAddress = (addressId: AddressRecord['dlyorder'], fields: AddressFields, showLoading = true) =>
-  request('/User/updateAddress', { ...credentials(), addressId, ...fields }, 'POST', showLoading)
-
-export const delAddress = (addressId: AddressRecord['dlyorder']) => request('/User/delAddress', { ...credentials(), addressId })
-
-export const getLogisticsInfo = (showLoading = true) => request<LogisticsReply>('/System/getLogisticsInfo', { ...credentials() }, 'GET', showLoading)
-
-export const getPayType = (showLoading = true) => request<PayTypeReply>('/System/getPayType', { ...credentials() }, 'GET', showLoading)
-
-export const submitOrder = (dlyOrderStr: string) =>
-  request<OrderPreview>('/Order/submitOrder', { ...credentials(), dlyOrderStr, type: 'D' })
-
-export const addOrder = (fields: Record<string, unknown>) => request<AddOrderReply>('/Order/addOrder', { ...credentials(), ...fields }, 'POST')
+export const addOrder = (fields: Record<string, unknown>) => request<AddOrderReply>('/Order/addOrder', { ...fields }, 'POST', true, 'user')
 
 /** App payment asks for the order information; it sends the token but no user id. */
-export const appPay = (total: number, vchCode: string) =>
-  request<AppPayReply>('/Pay/appPay', { total, vchCode, accessToken: credentials().accessToken }, 'POST')
+export const appPay = (total: number, vchCode: string) => request<AppPayReply>('/Pay/appPay', { total, vchCode }, 'POST', true, 'token')

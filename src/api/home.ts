@@ -1,54 +1,25 @@
-// Replies of the home page: the display modules of "/index" and the settings of "/System/getSysInfo".
-import type { SysSetting } from './types'
+// The home page's display modules ("/index") and the enterprise's settings: records, readers, requests.
+import { asList, asRecord, asText } from '@/utils/reply'
+import { request } from '@/utils/request'
+import type { IndexReply, SysInfoReply } from './protocol/home'
 
-/** '10001' carousel, '10002' icon grid, '10003' advertising blocks (also sent as numbers). */
-export type ModuleKind = '10001' | '10002' | '10003'
+export type * from './protocol/home'
 
-export interface BannerEntry {
-  /** `type` 'image': `url` is a picture; anything else: a video. */
-  fileData: { type: string; url: string }
+// ----------------------------------------------------------------- readers
+
+/** The banner entries of the last carousel module ("10001") of an "/index" reply. */
+export function lastCarousel(reply: unknown): Record<string, unknown>[] {
+  const carousels = asList(asRecord(reply).mainInfo).filter((module) => asText(asRecord(module).mianTypeId) === '10001')
+  return carousels.length ? asList(asRecord(carousels[carousels.length - 1]).displayInfo) : []
 }
 
-export interface GridEntry {
-  fileData: string
-  fullName: string
-  baseNo: string
-  customized: number | string
+// ---------------------------------------------------------------- requests
+
+/** The enterprise's display modules, the same for every visitor; the credentials go along. */
+export function fetchIndex() {
+  return request<IndexReply>('/index', {}, 'POST', true, 'user')
 }
 
-export interface RollEntry {
-  fileData: string
-  price: string | number
-  baseNo: string
-}
-
-export interface PictureEntry {
-  fileData: string
-  /** '1' hides the tile's title. */
-  viewType: string | number
-  baseNo: string
-}
-
-export interface AdvertisingBlock {
-  /** '50001' .. '50007'; taps act only on the exact text. */
-  mianTypeId: string
-  isRoll: number | string
-  viewType: string | number
-  fullName: string
-  roll1: RollEntry[]
-  roll2: RollEntry[]
-  cateInfo: PictureEntry[]
-}
-
-export interface DisplayModule {
-  mianTypeId: ModuleKind | string | number
-  displayInfo: BannerEntry[] | GridEntry[] | AdvertisingBlock[]
-}
-
-export interface IndexReply {
-  mainInfo: DisplayModule[]
-}
-
-export interface SysInfoReply {
-  sysData: SysSetting[]
+export function fetchSysInfo() {
+  return request<SysInfoReply>('/System/getSysInfo', {}, 'GET', true, 'user')
 }

@@ -12,11 +12,17 @@ import {
 } from '@/platform'
 import { config as appConfig, type AppConfig } from '@/config'
 import { asNumber, asRecord } from '@/utils/reply'
-import type { CartCountReply, Reply, UploadReply } from '@/api/types'
-import { okEquals0 } from './reply'
+import type { CartCountReply } from '@/api/protocol/cart'
+import type { UploadReply as UploadFields } from '@/api/protocol/upload'
+import { okEquals0, type Envelope, type Reply } from './reply'
 import { credentials } from './user'
 
 export const LOADING_CLOSE_DELAY = 200
+
+/** The parsed upload reply; its `url` is the stored picture's address. */
+export interface UploadReply extends Envelope, Partial<UploadFields> {
+  [field: string]: unknown
+}
 export const IMAGE_UPLOAD_TIMEOUT = 12000
 
 export interface RequestDeps {

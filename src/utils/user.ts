@@ -1,6 +1,13 @@
-import { asRecord } from '@/utils/reply'
-import type { UserRecord } from '@/api/types'
+import { asRecord, type Envelope } from '@/utils/reply'
 import { tool } from './tool'
+
+/** The stored sign-in reply; of its fields the client reads these three. */
+export interface UserRecord extends Envelope {
+  accessToken?: string
+  userId?: string | number
+  userName?: string
+  [field: string]: unknown
+}
 
 export const USER_KEY = 'userData'
 export const SYS_KEY = 'sysData'

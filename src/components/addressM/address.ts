@@ -1,7 +1,9 @@
 // The address record as the form edits it, the rules of the form, and the fields a save sends.
-import { asList, asRecord, asText } from '@/utils/reply'
-import { addAddress, updateAddress, type AddressFields, type AddressRecord } from '@/api/checkout'
+import { asText } from '@/utils/reply'
+import { addAddress, updateAddress, type AddressFields, type AddressRecord } from '@/api/addresses'
 import { MOBILE_NUMBER } from '@/utils/mobile'
+
+export { readAddressList, withDerived } from '@/api/addresses'
 
 /** The record the add form opens with, new each time. */
 export function blankAddress(): AddressRecord {
@@ -20,33 +22,6 @@ export function blankAddress(): AddressRecord {
     selelabel: '',
   }
 }
-
-/** A fetched record with the fields the pages derive; texts where the reply sent anything else. */
-export function withDerived(value: unknown): AddressRecord {
-  const record = asRecord(value)
-  const text = (name: string) => asText(record[name])
-  const [province, city, county] = [text('province'), text('city'), text('county')]
-  const isDefault = text('isDefault')
-  return {
-    ...record,
-    dlyorder: typeof record.dlyorder === 'number' ? record.dlyorder : text('dlyorder'),
-    contacts: text('contacts'),
-    phone: text('phone'),
-    province,
-    city,
-    county,
-    address: text('address'),
-    isDefault,
-    xCoordinate: text('xCoordinate'),
-    yCoordinate: text('yCoordinate'),
-    selelabel: province + city + county,
-    areacode: [province, city, county],
-    boolDefault: isDefault === '1',
-  }
-}
-
-/** A reply's address list with derived fields; nothing when it sent no list. */
-export const readAddressList = (value: unknown): AddressRecord[] => asList(value).map(withDerived)
 
 /** Index of the default address (the last one marked), or -1. */
 export function defaultIndex(list: AddressRecord[]): number {

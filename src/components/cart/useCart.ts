@@ -1,7 +1,9 @@
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px } from '@/platform'
-import { asList, asRecord, asText } from '@/utils/reply'
-import { batchDelCart, getCartList, setCartQty, type CartGoodsEntry, type CartLine } from '@/api/cart'
+import { asRecord, asText } from '@/utils/reply'
+import { addCart, batchDelCart, getCartList, readCartList, type CartGoodsEntry, type CartLine } from '@/api/cart'
+
+export { readCartList } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
 import { tool } from '@/utils/tool'
@@ -50,20 +52,6 @@ export function takenLines(list: CartGoodsEntry[]): string[] {
 
 /** The hand-over to order submission: each identifier followed by one comma. */
 export const dlyOrderText = (ids: string[]) => ids.map((id) => `${id},`).join('')
-
-/** A reply's cart list in a shape the page can walk, whatever arrived. */
-export function readCartList(value: unknown): CartGoodsEntry[] {
-  return asList(value)
-    .filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
-    .map((entry) => {
-      const record = asRecord(entry)
-      const unitData = asList(record.unitData)
-        .filter((line) => line !== null && typeof line === 'object' && !Array.isArray(line))
-        .map((line) => asRecord(line))
-        .map((line) => ({ ...line, dlyOrder: asText(line.dlyOrder) }) as unknown as CartLine)
-      return { ...record, unitData, checked: false, selectAll: false } as CartGoodsEntry
-    })
-}
 
 export interface UseCartOptions {
   /** The page element whose height the list fills. */
@@ -148,7 +136,8 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
   }
 
   function sendQty(entry: CartGoodsEntry, line: CartLine, qty: number): void {
-    setCartQty(entry, line, qty).then(
+    const sent = { goodsId: entry.baseNo, goodsUnit: line.unit, qty, price: line.price, isSkill: entry.isSeckill }
+    addCart(sent, { amount: 'plain', showLoading: true }).then(
       (reply) => {
         showToast({ title: replyMsg(reply), icon: 'none' })
         if (!okEqualsText0(reply)) return

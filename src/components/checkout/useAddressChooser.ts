@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { getAddress, type AddressRecord } from '@/api/checkout'
+import { getAddress, type AddressRecord } from '@/api/addresses'
 import { asRecord } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
 import { blankAddress, defaultIndex, editableCopy, readAddressList, sendAddress } from '@/components/addressM/address'

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { getLogisticsInfo, type DeliveryMethod, type Warehouse } from '@/api/checkout'
+import { getLogisticsInfo, readWarehouse, type DeliveryMethod, type Warehouse } from '@/api/checkout'
 import { asList, asRecord, asText } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
 
@@ -32,7 +32,7 @@ export function readMethods(value: unknown): DeliveryMethod[] {
       comment: asText(record.comment),
       rTotal: typeof record.rTotal === 'number' ? record.rTotal : asText(record.rTotal),
       subTotal: typeof record.subTotal === 'number' ? record.subTotal : asText(record.subTotal),
-      stockInfo: asList(record.stockInfo).map((w) => asRecord(w) as unknown as Warehouse),
+      stockInfo: asList(record.stockInfo).map(readWarehouse),
     }
   })
 }

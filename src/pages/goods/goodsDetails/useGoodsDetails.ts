@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import { events, onLoad, onShow, showToast } from '@/platform'
 import { asNumber, asRecord } from '@/utils/reply'
+import { addCart } from '@/api/cart'
 import {
-  addCart,
   dlyOrderList,
   emptyDetails,
   fetchGoodsDetails,
@@ -41,7 +41,8 @@ export function useGoodsDetails() {
 
   function sendAdd(unit: UnitRecord): void {
     const goods = details.value
-    addCart({ goodsId: unit.baseNo, goodsUnit: unit.unit, qty: unit.qty, price: unit.price, isSkill: goods.isSeckill }).then(
+    const line = { goodsId: unit.baseNo, goodsUnit: unit.unit, qty: unit.qty, price: unit.price, isSkill: goods.isSeckill }
+    addCart(line, { amount: 'exact', showLoading: false }).then(
       (reply) => {
         showToast({ title: replyMsg(reply), icon: 'none' })
         if (okEqualsText0(reply)) {

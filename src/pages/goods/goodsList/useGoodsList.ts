@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { events, hideKeyboard, onLoad, onShow, onUnload, showToast } from '@/platform'
 import { asList, asNumber, asRecord, asText } from '@/utils/reply'
-import { addCart, fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
+import { fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
+import { addCart } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
@@ -58,7 +59,8 @@ export function useGoodsList(refreshCartCount: () => void) {
   }
 
   function sendAdd(item: GoodsRecord): void {
-    addCart({ goodsId: item.baseNo, goodsUnit: 1, qty: item.cartQty, price: item.price, isSkill: item.isSeckill }).then(
+    const line = { goodsId: item.baseNo, goodsUnit: 1, qty: item.cartQty, price: item.price, isSkill: item.isSeckill }
+    addCart(line, { amount: 'exact', showLoading: false }).then(
       (reply) => {
         showToast({ title: replyMsg(reply), icon: 'none' })
         if (!okEqualsText0(reply)) item.cartQty = 0
