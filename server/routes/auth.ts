@@ -3,7 +3,6 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createSession, dummyPasswordHash, enterpriseOf, hashPassword, verifyPassword } from '../auth'
 import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
-import type { LoginReply } from '../../src/api/protocol/auth'
 
 const PASSWORD_LENGTH = { min: 6, max: 16 }
 
@@ -90,7 +89,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const accessToken = createSession(app.db, user.userId, enterpriseId)
     for (const limiter of signInLimiters) await limiter(request, { refund: true })
     // The client stores this whole reply as its user record.
-    return ok<LoginReply>(
+    return ok(
       {
         accessToken,
         userId: String(user.userId),

@@ -8,9 +8,8 @@ import { money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
 import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
 import { PAY_TYPE } from '../workflow'
-import type { LogisticsReply, OrderPreviewReply } from '../../src/api/protocol/checkout'
-import { addressOf } from '../data/addresses'
-import { lineIds } from '../data/cart'
+import { addressOf } from './addresses'
+import { lineIds } from './cart'
 
 /** One of the enterprise's settings, '' when it has none. */
 export function setting(db: Db, enterpriseId: string, subName: string): string {
@@ -136,7 +135,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       subTotal: money(m.subTotalCents),
       stockInfo: m.selfMention ? warehousesOf(db, m.baseNo).map((w) => ({ ...w, baseNo: String(w.baseNo) })) : [],
     }))
-    return ok<LogisticsReply>({ logisticsInfo }, '')
+    return ok({ logisticsInfo }, '')
   })
 
   // The preview of an order from cart lines: one goods line per cart line, and the order rules.
@@ -157,7 +156,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       qty: line.qty,
       unitData: [{ dlyOrder: String(line.dlyOrder), unit: line.unit, unitName: line.unitName, qty: line.qty, price: money(line.priceCents) }],
     }))
-    return ok<OrderPreviewReply>(
+    return ok(
       {
         goodsList,
         integralRate: setting(db, user.enterpriseId, 'Web_Order_IntegralRate') || '0',

@@ -5,7 +5,6 @@ import { enterpriseOf, hashToken, userByToken } from '../auth'
 import { money } from '../format'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 import { ORDER_STATUS, PAY_TYPE } from '../workflow'
-import type { PayTypeEntry, PayTypeReply } from '../../src/api/protocol/checkout'
 
 /** How long a payment's notify address stays good. */
 const PAYMENT_LIFETIME_MS = 30 * 60_000
@@ -37,8 +36,8 @@ export async function payTypeRoutes(app: FastifyInstance): Promise<void> {
         `SELECT payType, payName, acountInfo, acountPicData FROM pay_types
           WHERE enterpriseId = ? AND enabled = 1 ORDER BY sortOrder, id`,
       )
-      .all(user.enterpriseId) as PayTypeEntry[]
-    return ok<PayTypeReply>({ payTypes }, '')
+      .all(user.enterpriseId)
+    return ok({ payTypes }, '')
   })
 
 }

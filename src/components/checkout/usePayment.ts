@@ -41,10 +41,18 @@ export function usePayment({ showLoading }: { showLoading: boolean }) {
   const isWechat = computed(() => selected.value.payName === WECHAT_NAME)
   const isAppPay = computed(() => selected.value.payType === APP_PAY_CODE)
 
-  function getPayData(): Promise<void> {
+  /**
+   * Fetches the pay types. With `preferred` (the order details: the order's own code) the last
+   * entry of that code is selected; without one, or when none has it, the selection stays.
+   */
+  function getPayData(preferred?: string): Promise<void> {
     return getPayType(showLoading).then(
       (reply) => {
-        if (okEqualsText0(reply)) state.payTypes = readPayTypes(asRecord(reply).payTypes)
+        if (!okEqualsText0(reply)) return
+        state.payTypes = readPayTypes(asRecord(reply).payTypes)
+        if (preferred === undefined) return
+        const index = state.payTypes.map((type) => type.payType).lastIndexOf(preferred)
+        if (index >= 0) state.index = index
       },
       () => undefined,
     )

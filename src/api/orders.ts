@@ -1,0 +1,81 @@
+// Requests of the order list and the order details, and the readers of their replies.
+import { request } from '@/utils/request'
+import { asList, asRecord, asText, okEqualsText0 } from '@/utils/reply'
+import type {
+  BillCopyReply,
+  CommentListReply,
+  OrderDetailReply,
+  OrderListReply,
+  OrderSummary,
+  ReviewEntry,
+} from './protocol/orders'
+
+export type { OrderSummary, ReviewEntry } from './protocol/orders'
+
+export const getOrderList = (page: number, seachStats: string) =>
+  request<OrderListReply>('/Order/getOrderList', { page, seachStats }, 'GET', true, 'user')
+
+export const billNoCommentList = () => request<CommentListReply>('/Order/billNoCommentList', {}, 'GET', true, 'user')
+
+/** Order again; with `dlyOrder`, only that order line goes into the cart. */
+export const billCopy = (vchcode: string, dlyOrder?: string) =>
+  request<BillCopyReply>('/Order/billCopy', { vchcode, type: '01', dlyOrder: dlyOrder || undefined }, 'POST', true, 'user')
+
+export const deleteBill = (vchCode: string) => request('/Order/deleteBill', { vchCode }, 'GET', true, 'user')
+
+export const getOrderDetail = (vchCode: string) => request<OrderDetailReply>('/Order/getOrderDetail', { vchCode }, 'GET', true, 'user')
+
+export const finishBill = (vchCode: string) => request('/Order/finishBill', { vchCode }, 'POST', true, 'user')
+
+/** The record entries of a list reply field; anything else in the list is left out. */
+function records(value: unknown): Record<string, unknown>[] {
+  return asList(value).filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as Record<string, unknown>[]
+}
+
+/** A page of order summaries: `ok` by the reply's success test, the entries that are records. */
+export function readOrderList(reply: unknown): { ok: boolean; items: OrderSummary[] } {
+  return { ok: okEqualsText0(reply), items: records(asRecord(reply).orderList) as unknown as OrderSummary[] }
+}
+
+export function readCommentList(reply: unknown): { ok: boolean; items: ReviewEntry[] } {
+  return { ok: okEqualsText0(reply), items: records(asRecord(reply).commentList) as unknown as ReviewEntry[] }
+}
+
+/** One order line as the details page shows it. */
+export interface DetailUnitRow {
+  unitName: string
+  price: string
+  qty: string
+  dlyOrder: string
+}
+
+export interface DetailGoodsEntry {
+  baseNo: string
+  fileData: string
+  pName: string
+  unitData: DetailUnitRow[]
+}
+
+/** The goods entries of a details reply as texts, whatever the reply held. */
+export function readGoodsInfo(value: unknown): DetailGoodsEntry[] {
+  return records(value).map((entry) => ({
+    baseNo: asText(entry.baseNo),
+    fileData: asText(entry.fileData),
+    pName: asText(entry.pName),
+    unitData: records(entry.unitData).map((row) => ({
+      unitName: asText(row.unitName),
+      price: asText(row.price),
+      qty: asText(row.qty),
+      dlyOrder: asText(row.dlyOrder),
+    })),
+  }))
+}
+
+/** The bill record of a details reply: its first `detailInfo` entry when that is a record. */
+export function billOf(reply: unknown): Record<string, unknown> | undefined {
+  const first = asList(asRecord(reply).detailInfo)[0]
+  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as Record<string, unknown>) : undefined
+}
+
+/** What a "/Order/billCopy" reply hands to order submission. */
+export const dlyOrderStrOf = (reply: unknown): string => asText(asRecord(reply).dlyOrderStr)

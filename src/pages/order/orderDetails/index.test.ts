@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { push, stopPlatform, topEntry } from '@/platform/navigation'
+import { registerPaymentProvider } from '@/platform/payment'
+import { toastState } from '@/platform/toast'
+import { setRequestDeps } from '@/utils/request'
+import { mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
+import OrderDetails from './index.vue'
+import { countdownMode, countdownParts, detailAmounts, payTypeName } from './useOrderDetails'
+
+const PAY_TYPES = [
+  { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙', acountPicData: '' },
+  { payType: '000010000400206', payName: '微信', acountInfo: '', acountPicData: '' },
+]
+
+const bill = (extra: Record<string, unknown> = {}) => ({
+  vchCode: '100001',
+  number: 'XS1',
+  orderStats: '待付款',
+  pStats: 0,
+  examineStats: 0,
+  payInvalid: '0',
+  deleted: 0,
+  deletedComment: '',
+  payType: '000010000400206',
+  payName: '微信',
+  allTotal: '100',
+  freightTotal: '10',
+  comment: '尽快发货APP提交',
+  logisticsName: '',
+  expressNumber: '',
+  expressTime: '',
+  senDPic: '',
+  upFileData: '',
+  ...extra,
+})
+const detail = (billExtra: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
+  error: 0,
+  detailInfo: [bill(billExtra)],
+  goodsInfo: [{ baseNo: 'G1101', fileData: 'g.png', pName: '龙头', unitData: [{ unitName: '个', price: '50.00', qty: 2, bQty: 0, dlyOrder: '501' }] }],
+  promotInfo: [],
+  freightTotal: '10',
+  payFerential: '0.02',
+  payTimeLimit: 30,
+  time: 125,
+  ...extra,
+})
+
+type Answer = (path: string, data: Record<string, unknown>) => unknown | Promise<unknown>
+let sent: Sent[]
+let answer: Answer
+let details: unknown
+
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+  details = detail()
+  sent = []
+  answer = (path) => {
+    if (path === '/Order/getOrderDetail') return details
+    if (path === '/System/getPayType') return { error: 0, payTypes: PAY_TYPES }
+    if (path === '/Order/finishBill') return { error: 0, msg: '确认收货成功' }
+    if (path === '/Order/billCopy') return { error: '0', msg: '加入购物车成功', dlyOrderStr: '77,' }
+    if (path === '/Pay/appPay') return { errorCode: 0, responseData: { app_response: { prepayid: 'p' } } }
+    return { error: 0 }
+  }
+  setRequestDeps({
+    config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
+    http: vi.fn(async ({ url, method, data }: { url: string; method?: string; data?: Record<string, unknown> }) => {
+      const path = url.replace('http://api.test/api', '')
+      sent.push({ path, method: method ?? 'GET', data: data ?? {} })
+      return { statusCode: 200, data: await answer(path, data ?? {}) }
+    }) as never,
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  stopPlatform()
+  document.body.innerHTML = ''
+})
+const to = (path: string) => sent.filter((s) => s.path === path)
+
+type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
+const time = (w: Wrapper) => w.find('.countdown__time').text()
+const row = (w: Wrapper, caption: string) => w.findAll('.info-row').find((r) => r.text().startsWith(caption))?.text()
+const barButtons = (w: Wrapper) => w.findAll('.details-bar button').map((b) => b.text())
+const open = () => mountPage(OrderDetails, { vchCode: '100001' })
+
+describe('countdown, amounts and names', () => {
+  it.each([
+    [125, ['00', '02', '05']],
+    [0, ['00', '00', '00']],
+    [59, ['00', '00', '59']],
+    [3600 * 9 + 60 * 10 + 9, ['09', '10', '09']],
+    [100 * 3600 + 1, ['100', '00', '01']],
+  ])('%i seconds read %j', (seconds, parts) => {
+    expect(countdownParts(seconds)).toEqual(parts)
+  })
+
+  it.each([
+    ['an unpaid WeChat order in time', {}, {}, 1],
+    ['the same out of time', {}, { time: 0 }, 2],
+    ['a limit that is no number', {}, { payTimeLimit: 'x' }, 0],
+    ['no limit', {}, { payTimeLimit: 0 }, 0],
+    ['a paid order', { pStats: '1' }, {}, 0],
+    ['an offline transfer', { payName: '线下转账' }, { time: 0 }, 0],
+  ])('countdown mode of %s', (_case, billExtra, extra, mode) => {
+    const reply = detail(billExtra, extra)
+    expect(countdownMode(reply.detailInfo[0], reply)).toBe(mode)
+  })
+
+  it.each([
+    [true, { discount: '2.00', amount: '108.00' }],
+    [false, { discount: '0.00', amount: '110.00' }],
+  ])('100 goods, 10 freight, rate 0.02, transfer %s', (transfer, expected) => {
+    expect(detailAmounts({ allTotal: '100', freightTotal: '10', payFerential: 0.02, transfer })).toEqual(expected)
+  })
+
+  it('keeps a broken amount at 0.00 rather than NaN', () => {
+    expect(detailAmounts({ allTotal: 'x', freightTotal: null, payFerential: {}, transfer: true })).toEqual({ discount: '0.00', amount: '0.00' })
+  })
+
+  it.each([
+    ['000010000400206', '微信'],
+    ['BBBBBBBBBBBBBBB', '微信'],
+    ['-000010000455555', '线下转账'],
+    ['-CCCCCCCCCCCCCCC', '记账'],
+    ['-AAAAAAAAAAAAAAA', '货到付款'],
+    ['000010000400207', ''],
+    ['toString', ''],
+  ])('pay-type code %s is named "%s"', (code, name) => {
+    expect(payTypeName(code)).toBe(name)
+  })
+})
+
+describe('order details', () => {
+  it('shows 0:0:0 for the first second, then counts down, and holds 00:00:00 at the end', async () => {
+    vi.useFakeTimers()
+    details = detail({}, { time: 2 })
+    const { wrapper } = await open()
+    expect(time(wrapper)).toBe('0:0:0')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(time(wrapper)).toBe('00:00:01')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(time(wrapper)).toBe('00:00:00')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(time(wrapper)).toBe('00:00:00')
+    expect(wrapper.find('.countdown__caption').text()).toBe('剩余支付时间')
+    expect(barButtons(wrapper)).toContain('付款')
+  })
+
+  it('an order whose time has run out is closed and offers no payment', async () => {
+    details = detail({}, { time: 0 })
+    const { wrapper } = await open()
+    expect(wrapper.find('.countdown--closed').text()).toBe('交易已关闭请重新下单购买商品')
+    expect(barButtons(wrapper)).toEqual(['再来一单'])
+  })
+
+  it('shows the order information rows', async () => {
+    details = detail(
+      { payType: '-000010000455555', payName: '线下转账', deletedComment: '客户要求取消', examineStats: '1' },
+      { freightTotal: '0', promotInfo: [{ payTotal: '5.00' }] },
+    )
+    const { wrapper } = await open()
+    expect(row(wrapper, '快递运费：')).toBe('快递运费：运费自理')
+    expect(row(wrapper, '促销优惠：')).toBe('促销优惠：5.00')
+    expect(row(wrapper, '支付状态：')).toBe('支付状态：未支付[已审核]')
+    expect(row(wrapper, '支付方式：')).toBe('支付方式：线下转账')
+    expect(row(wrapper, '取消原因：')).toBe('取消原因：客户要求取消')
+    expect(row(wrapper, '优惠金额：')).toBe('优惠金额：2.00')
+    // the bottom adds the bill's freight even when the reply's top level says none
+    expect(wrapper.find('.details-bar__amount').text()).toBe('金额：￥108.00')
+    expect(wrapper.find('.logistics').exists()).toBe(false)
+    expect(wrapper.find('.unit-row__text').text()).toBe('个/￥50.00× 2')
+  })
+
+  it('the payment block selects the order own pay type; choosing WeChat drops the discount', async () => {
+    details = detail({ payType: '-000010000455555', payName: '线下转账', upFileData: 'http://x/v.png' })
+    const { wrapper } = await open()
+    expect(wrapper.find('.pay-row__name').text()).toBe('线下转账')
+    expect(wrapper.find('.pay-discount').text()).toBe('支付优惠-￥2.00')
+    expect(wrapper.find('.pay-voucher__picture').attributes('src')).toBe('http://x/v.png')
+    await wrapper.find('.pay-row').trigger('click')
+    await wrapper.findAll('.pay-popup__row')[1].trigger('click')
+    expect(wrapper.find('.pay-notice').exists()).toBe(true)
+    expect(row(wrapper, '优惠金额：')).toBeUndefined()
+    expect(wrapper.find('.details-bar__amount').text()).toBe('金额：￥110.00')
+  })
+
+  it('pays the amount shown through the payment service and reloads a second after it ends', async () => {
+    const provider = vi.fn(async () => undefined)
+    registerPaymentProvider('wxpay', provider)
+    details = detail({ payType: '-000010000455555', payName: '线下转账' })
+    const { wrapper } = await open()
+    vi.useFakeTimers()
+    await wrapper.findAll('.details-bar button').find((b) => b.text() === '付款')!.trigger('click')
+    await flushPromises()
+    expect(to('/Pay/appPay')[0].data).toMatchObject({ total: 108, vchCode: '100001', accessToken: 'token-1' })
+    expect(to('/Pay/appPay')[0].data.userId).toBeUndefined()
+    expect(provider).toHaveBeenCalledWith({ prepayid: 'p' })
+    details = detail({ pStats: 1, orderStats: '待发货' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(to('/Order/getOrderDetail')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(to('/Order/getOrderDetail')).toHaveLength(2)
+    expect(row(wrapper, '支付状态：')).toBe('支付状态：已支付[未审核]')
+    expect(wrapper.find('.countdown').exists()).toBe(false)
+    expect(barButtons(wrapper)).toEqual(['再来一单'])
+  })
+
+  it('a refused app payment shows nothing and reloads nothing', async () => {
+    const { wrapper } = await open()
+    const inner = answer
+    answer = (path, data) => (path === '/Pay/appPay' ? { errorCode: 409, errorMsg: 'x' } : inner(path, data))
+    vi.useFakeTimers()
+    await wrapper.findAll('.details-bar button').find((b) => b.text() === '付款')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(to('/Order/getOrderDetail')).toHaveLength(1)
+    expect(toastState.visible).toBe(false)
+  })
+
+  it('a reload that is overtaken by a later one never lands', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    registerPaymentProvider('wxpay', async () => undefined)
+    const { wrapper } = await open()
+    const inner = answer
+    let calls = 0
+    answer = async (path, data) => {
+      // the first reload answers late with the order as it was
+      if (path === '/Order/getOrderDetail' && ++calls === 1) {
+        await held
+        return detail({ number: 'STALE' })
+      }
+      return inner(path, data)
+    }
+    details = detail({ number: 'FRESH', pStats: 1 })
+    vi.useFakeTimers()
+    const payButton = () => wrapper.findAll('.details-bar button').find((b) => b.text() === '付款')!
+    await payButton().trigger('click')
+    await flushPromises()
+    await payButton().trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(row(wrapper, '订单编号：')).toBe('订单编号：FRESH')
+    release()
+    await flushPromises()
+    expect(row(wrapper, '订单编号：')).toBe('订单编号：FRESH')
+  })
+
+  it('a reply that is no success still sets the countdown from its bill, and nothing else', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await open()
+    expect(wrapper.find('.countdown__caption').text()).toBe('剩余支付时间')
+    details = { error: 1, detailInfo: [bill({ number: 'REFUSED' })], payTimeLimit: 30, time: 0 }
+    const first = answer
+    answer = (path, data) => (path === '/Pay/appPay' ? { errorCode: 0, responseData: {} } : first(path, data))
+    registerPaymentProvider('wxpay', async () => undefined)
+    const payButton = () => wrapper.findAll('.details-bar button').find((b) => b.text() === '付款')
+    await payButton()!.trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(wrapper.find('.countdown--closed').exists()).toBe(true)
+    expect(row(wrapper, '订单编号：')).toBe('订单编号：XS1')
+    expect(payButton()).toBeUndefined()
+  })
+
+  it('confirms receipt of an order awaiting it and goes back half a second later', async () => {
+    details = detail({ orderStats: '待收货', pStats: 1, examineStats: 1, logisticsName: '顺达物流', expressNumber: 'SD1', expressTime: 't', senDPic: 'w.png' })
+    const { wrapper } = await open()
+    push('/pages/order/orderDetails/index?vchCode=100001')
+    await flushPromises()
+    expect(wrapper.find('.logistics').text()).toContain('物流公司：顺达物流')
+    expect(wrapper.find('.logistics__picture').attributes('src')).toBe('w.png')
+    expect(barButtons(wrapper)).toEqual(['确认收货', '再来一单'])
+    vi.useFakeTimers()
+    await wrapper.findAll('.details-bar button')[0].trigger('click')
+    await flushPromises()
+    expect(to('/Order/finishBill')[0]).toMatchObject({ method: 'POST', data: { vchCode: '100001', userId: 7 } })
+    expect(toastState.title).toBe('确认收货成功')
+    expect(topEntry.value?.path).toBe('pages/order/orderDetails/index')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(topEntry.value?.path).toBe('pages/index/index')
+  })
+
+  it('order again opens order submission; a row goes into the cart and the page stays', async () => {
+    const { wrapper } = await open()
+    vi.useFakeTimers()
+    await wrapper.find('.unit-row__add').trigger('click')
+    await flushPromises()
+    expect(to('/Order/billCopy')[0].data).toMatchObject({ vchcode: '100001', type: '01', dlyOrder: '501' })
+    expect(toastState.title).toBe('加入购物车成功')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topEntry.value?.path).toBe('pages/index/index')
+    await wrapper.findAll('.details-bar button').find((b) => b.text() === '再来一单')!.trigger('click')
+    await flushPromises()
+    expect(to('/Order/billCopy')[1].data.dlyOrder).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(topEntry.value).toMatchObject({ path: 'pages/order/orderSubmission/index', query: { dlyOrder: '77,' } })
+  })
+
+  it('a goods entry opens its goods by baseNo; one without opens nothing', async () => {
+    details = detail({}, { goodsInfo: [{ baseNo: 'G1101', pName: 'a', unitData: [] }, { pName: 'b', unitData: [] }] })
+    const { wrapper } = await open()
+    await wrapper.findAll('.goods-entry__head')[1].trigger('click')
+    expect(topEntry.value?.path).toBe('pages/index/index')
+    await wrapper.findAll('.goods-entry__head')[0].trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsDetails/index', query: { baseNo: 'G1101' } })
+  })
+})

@@ -1,0 +1,202 @@
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onUnload, showToast } from '@/platform'
+import { billCopy, billOf, dlyOrderStrOf, finishBill, getOrderDetail, readGoodsInfo, type DetailGoodsEntry, type DetailUnitRow } from '@/api/orders'
+import { asList, asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0, replyMsg } from '@/utils/reply'
+import { getCatNum } from '@/utils/request'
+import { yrouter } from '@/utils/router'
+import { usePayment, WECHAT_NAME } from '@/components/checkout/usePayment'
+
+/** The pay-type codes as the order's information names them. */
+export const PAY_TYPE_NAMES: Record<string, string> = {
+  '000010000400206': '微信',
+  BBBBBBBBBBBBBBB: '微信',
+  '-000010000455555': '线下转账',
+  '-CCCCCCCCCCCCCCC': '记账',
+  '-AAAAAAAAAAAAAAA': '货到付款',
+}
+
+export const payTypeName = (code: unknown): string => (typeof code === 'string' && Object.hasOwn(PAY_TYPE_NAMES, code) ? PAY_TYPE_NAMES[code] : '')
+
+export const TICK = 1000
+export const RECEIPT_BACK_DELAY = 500
+export const ORDER_AGAIN_DELAY = 1000
+export const RELOAD_AFTER_PAYMENT = 1000
+export const ORDER_SUBMISSION = '/pages/order/orderSubmission/index'
+export const GOODS_DETAILS = '/pages/goods/goodsDetails/index'
+
+/** 0 no countdown, 1 counting, 2 closed. */
+export type CountdownMode = 0 | 1 | 2
+
+/** The countdown block of an order, decided from its bill record and the reply's limit and time. */
+export function countdownMode(bill: Record<string, unknown>, reply: Record<string, unknown>): CountdownMode {
+  if (!looseEq(bill.pStats, 0) || bill.payName !== WECHAT_NAME || !(Number(reply.payTimeLimit) > 0)) return 0
+  return Number(reply.time) > 0 ? 1 : 2
+}
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** Hours, minutes and seconds of a number of seconds, each with a leading 0 below 10. */
+export function countdownParts(seconds: number): [string, string, string] {
+  const s = Math.max(0, Math.floor(seconds))
+  return [two(Math.floor(s / 3600)), two(Math.floor((s % 3600) / 60)), two(s % 60)]
+}
+
+const finite = (value: number) => (Number.isFinite(value) ? value : 0)
+
+/** The transfer discount (a plain product, two decimals) and the amount at the bottom. */
+export function detailAmounts({ allTotal, freightTotal, payFerential, transfer }: { allTotal: unknown; freightTotal: unknown; payFerential: unknown; transfer: boolean }) {
+  const discount = transfer ? finite(Number(allTotal) * Number(payFerential)).toFixed(2) : '0.00'
+  const amount = finite(Number(allTotal) + Number(freightTotal) - Number(discount)).toFixed(2)
+  return { discount, amount }
+}
+
+export function useOrderDetails() {
+  const vchCode = ref('')
+  const reply = shallowRef<Record<string, unknown>>({})
+  const bill = computed(() => billOf(reply.value) ?? {})
+  const goods = computed<DetailGoodsEntry[]>(() => readGoodsInfo(reply.value.goodsInfo))
+  const promotion = computed(() => {
+    const list = asList(reply.value.promotInfo)
+    return list.length ? asText(asRecord(list[0]).payTotal) : undefined
+  })
+  const mode = ref<CountdownMode>(0)
+  const remaining = ref(0)
+  const parts = ref<[string, string, string]>(['0', '0', '0'])
+  const payment = usePayment({ showLoading: true })
+  const paying = ref(false)
+
+  const amounts = computed(() =>
+    detailAmounts({
+      allTotal: bill.value.allTotal,
+      freightTotal: bill.value.freightTotal,
+      payFerential: reply.value.payFerential,
+      transfer: payment.isTransfer.value,
+    }),
+  )
+
+  let timer: ReturnType<typeof setInterval> | undefined
+  function tick(): void {
+    if (remaining.value > 0) {
+      remaining.value -= 1
+      parts.value = countdownParts(remaining.value)
+    } else {
+      clearInterval(timer)
+      timer = undefined
+    }
+  }
+
+  // only the reply to the latest load is applied, so a slow earlier one never overwrites it
+  let generation = 0
+  function load(): void {
+    const mine = ++generation
+    getOrderDetail(vchCode.value).then(
+      (answer) => {
+        if (mine !== generation) return
+        const record = asRecord(answer)
+        const header = billOf(answer)
+        if (!header) return
+        mode.value = countdownMode(header, record)
+        remaining.value = Math.max(0, Math.floor(asNumber(record.time, 0)))
+        if (okEqualsText0(answer)) {
+          reply.value = record
+          payment.state.uploadPic = asText(header.upFileData)
+          void payment.getPayData(asText(header.payType))
+        }
+        if (!timer) timer = setInterval(tick, TICK)
+      },
+      () => undefined,
+    )
+  }
+
+  onLoad((query) => {
+    vchCode.value = query.vchCode ?? ''
+    load()
+  })
+  onUnload(() => {
+    clearInterval(timer)
+    timer = undefined
+  })
+
+  const toastMsg = (answer: unknown) => {
+    const msg = replyMsg(answer)
+    if (msg) showToast({ title: msg, icon: 'none' })
+  }
+
+  function confirmReceipt(): void {
+    finishBill(vchCode.value).then(
+      (answer) => {
+        toastMsg(answer)
+        if (okEquals0(answer)) setTimeout(() => yrouter.back(), RECEIPT_BACK_DELAY)
+      },
+      () => undefined,
+    )
+  }
+
+  function orderAgain(): void {
+    billCopy(vchCode.value).then(
+      (answer) => {
+        toastMsg(answer)
+        if (!okEqualsText0(answer)) return
+        const dlyOrder = dlyOrderStrOf(answer)
+        setTimeout(() => yrouter.push({ path: ORDER_SUBMISSION, query: { dlyOrder } }), ORDER_AGAIN_DELAY)
+      },
+      () => undefined,
+    )
+  }
+
+  /** One order line back into the cart, at today's price; the page stays. */
+  function addRowToCart(row: DetailUnitRow): void {
+    billCopy(vchCode.value, row.dlyOrder).then(
+      (answer) => {
+        toastMsg(answer)
+        if (okEqualsText0(answer)) getCatNum()
+      },
+      () => undefined,
+    )
+  }
+
+  /** App payment of the amount shown, whatever pay type is selected; the order is reloaded after. */
+  async function pay(): Promise<void> {
+    if (paying.value) return
+    paying.value = true
+    try {
+      const outcome = await payment.apppay(Number(amounts.value.amount), asText(bill.value.vchCode))
+      if (outcome !== 'refused') setTimeout(load, RELOAD_AFTER_PAYMENT)
+    } finally {
+      paying.value = false
+    }
+  }
+
+  function openGoods(entry: DetailGoodsEntry): void {
+    if (entry.baseNo) yrouter.push({ path: GOODS_DETAILS, query: { baseNo: entry.baseNo } })
+  }
+
+  const flags = computed(() => {
+    const b = bill.value
+    return {
+      payable: ['payInvalid', 'pStats', 'examineStats', 'deleted'].every((name) => looseEq(b[name], '0')),
+      receivable: b.orderStats === '待收货',
+      payButton: !looseEq(b.pStats, 1) && mode.value !== 2 && looseEq(b.examineStats, 0),
+    }
+  })
+
+  return {
+    vchCode,
+    reply,
+    bill,
+    goods,
+    promotion,
+    mode,
+    parts,
+    payment,
+    amounts,
+    flags,
+    paying,
+    load,
+    confirmReceipt,
+    orderAgain,
+    addRowToCart,
+    pay,
+    openGoods,
+  }
+}

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform, topEntry } from '@/platform/navigation'
+import { toastState } from '@/platform/toast'
+import { setRequestDeps } from '@/utils/request'
+import { store } from '@/store'
+import { mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
+import OrderList from './index.vue'
+import { orderButtons } from './useOrderList'
+
+const order = (vchCode: string, extra: Record<string, unknown> = {}) => ({
+  vchCode,
+  number: `XS${vchCode}`,
+  orderStats: '待付款',
+  fileData: '',
+  fullName: `goods of ${vchCode}`,
+  jTime: '2026-12-01 10:00:00',
+  payTotal: '88.5',
+  pStats: 0,
+  examineStats: 0,
+  payInvalid: '0',
+  deleted: 0,
+  ...extra,
+})
+
+type Answer = (path: string, data: Record<string, unknown>) => unknown | Promise<unknown>
+let sent: Sent[]
+let answer: Answer
+
+/** A fake server whose replies may be held back: an answer may be a promise. */
+function server(next: Answer) {
+  answer = next
+  sent = []
+  setRequestDeps({
+    config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
+    http: vi.fn(async ({ url, method, data }: { url: string; method?: string; data?: Record<string, unknown> }) => {
+      const path = url.replace('http://api.test/api', '')
+      sent.push({ path, method: method ?? 'GET', data: data ?? {} })
+      return { statusCode: 200, data: await answer(path, data ?? {}) }
+    }) as never,
+  })
+}
+const to = (path: string) => sent.filter((s) => s.path === path)
+
+/** Orders by status code and page: `pages[seachStats][page - 1]`. */
+let pages: Record<string, unknown[][]>
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+  store.addordertype(0)
+  pages = {
+    '1': [[order('1'), order('2', { orderStats: '已完成', pStats: 1, examineStats: 1 })], [order('3')]],
+    '10': [[order('1')]],
+    '20': [[order('4', { orderStats: '待发货', pStats: 1 })]],
+  }
+  server((path, data) => {
+    if (path === '/Order/getOrderList') return { error: 0, orderList: pages[String(data.seachStats)]?.[Number(data.page) - 1] ?? [] }
+    if (path === '/Order/billNoCommentList') return { error: 0, commentList: [{ goodsId: 'G1', fileData: 'p.png', fullName: '龙头', number: 'XS9', vchCode: '9' }] }
+    if (path === '/Order/billCopy') return { error: 0, msg: '已加入购物车，请确认订单', dlyOrderStr: '31,32,' }
+    if (path === '/Order/deleteBill') return { error: '0', msg: '删除成功' }
+    return { error: 0, qty: 0 }
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  stopPlatform()
+  document.body.innerHTML = ''
+})
+
+type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
+const numbers = (w: Wrapper) => w.findAll('.order-card').map((c) => c.attributes('data-order'))
+const tapTab = (w: Wrapper, caption: string) => w.findAll('.order-tabs__item').find((t) => t.text() === caption)!.trigger('click')
+const button = (w: Wrapper, vchCode: string, caption: string) =>
+  w.find(`.order-card[data-order="${vchCode}"]`).findAll('button').find((b) => b.text() === caption)
+
+describe('order card buttons', () => {
+  it.each([
+    ['an unpaid order not audited', {}, { remove: true, returnGoods: false, pay: true }],
+    ['the same with texts for flags', { pStats: '0', examineStats: '0', deleted: '0', payInvalid: 0 }, { remove: true, returnGoods: false, pay: true }],
+    ['a paid order', { pStats: 1 }, { remove: false, returnGoods: false, pay: false }],
+    ['an audited order', { examineStats: '1' }, { remove: false, returnGoods: false, pay: false }],
+    ['a cancelled order', { deleted: 1, orderStats: '已取消' }, { remove: true, returnGoods: false, pay: false }],
+    ['an order past its payment time', { payInvalid: '1' }, { remove: true, returnGoods: false, pay: false }],
+    ['a completed order', { orderStats: '已完成', pStats: 1, examineStats: 1 }, { remove: false, returnGoods: true, pay: false }],
+    ['a status text that only looks completed', { orderStats: '已完成 ', pStats: 1, examineStats: 1 }, { remove: false, returnGoods: false, pay: false }],
+  ])('%s', (_case, fields, expected) => {
+    expect(orderButtons(order('1', fields))).toEqual(expected)
+  })
+})
+
+describe('order list', () => {
+  it('shows the store tab on every showing and sets the store back to 0 when hidden', async () => {
+    store.addordertype(2)
+    const { wrapper, fire } = await mountPage(OrderList)
+    expect(to('/Order/getOrderList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7, page: 1, seachStats: '20' })
+    expect(wrapper.find('.order-tabs__item--current').text()).toBe('待发货')
+    expect(to('/Order/getCartCategoryQty')).toHaveLength(1)
+    await fire('hide')
+    expect(store.state.ordertype).toBe(0)
+    await fire('show')
+    expect(wrapper.find('.order-tabs__item--current').text()).toBe('全部')
+    expect(numbers(wrapper)).toEqual(['1', '2'])
+  })
+
+  it('appends page after page; an empty page says so and the next scroll asks all the same', async () => {
+    const { wrapper, fire } = await mountPage(OrderList)
+    expect(wrapper.find('.order-list__footer').text()).toBe('上拉加载更多')
+    await fire('reachBottom')
+    expect(numbers(wrapper)).toEqual(['1', '2', '3'])
+    await fire('reachBottom')
+    expect(numbers(wrapper)).toEqual(['1', '2', '3'])
+    expect(wrapper.find('.order-list__footer').text()).toBe('没有数据了')
+    await fire('reachBottom')
+    expect(to('/Order/getOrderList').map((s) => s.data.page)).toEqual([1, 2, 3, 4])
+    expect(wrapper.find('.order-card .order-card__amount').text()).toBe('￥88.5')
+  })
+
+  it('a reply of a tab left before it arrived never shows under the tab chosen after it', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { wrapper } = await mountPage(OrderList)
+    const inner = answer
+    answer = async (path, data) => {
+      if (path === '/Order/getOrderList' && data.seachStats === '10') await held
+      return inner(path, data)
+    }
+    await tapTab(wrapper, '待付款')
+    await tapTab(wrapper, '待发货')
+    await flushPromises()
+    expect(numbers(wrapper)).toEqual(['4'])
+    release()
+    await flushPromises()
+    expect(numbers(wrapper)).toEqual(['4'])
+    expect(wrapper.find('.order-tabs__item--current').text()).toBe('待发货')
+  })
+
+  it('a refused page leaves the list as it was', async () => {
+    const { wrapper, fire } = await mountPage(OrderList)
+    const inner = answer
+    answer = (path, data) => (path === '/Order/getOrderList' ? { error: '00', orderList: [order('8')] } : inner(path, data))
+    await fire('reachBottom')
+    expect(numbers(wrapper)).toEqual(['1', '2'])
+  })
+
+  it('buttons act without opening the card; a card tap opens the details', async () => {
+    const { wrapper } = await mountPage(OrderList)
+    expect(button(wrapper, '1', '付款')).toBeDefined()
+    expect(button(wrapper, '2', '付款')).toBeUndefined()
+    await button(wrapper, '2', '退货')!.trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/order/returnGoodsDetails/index', query: { vchCode: '2' } })
+    stopPlatform()
+    const again = await mountPage(OrderList)
+    await again.wrapper.find('.order-card[data-order="1"] .order-card__name').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/order/orderDetails/index', query: { vchCode: '1' } })
+  })
+
+  it('order again shows the msg and opens order submission with the new lines a second later', async () => {
+    const { wrapper } = await mountPage(OrderList)
+    vi.useFakeTimers()
+    await button(wrapper, '1', '再来一单')!.trigger('click')
+    await flushPromises()
+    expect(to('/Order/billCopy')[0]).toMatchObject({ method: 'POST', data: { vchcode: '1', type: '01' } })
+    expect(toastState.title).toBe('已加入购物车，请确认订单')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(topEntry.value?.path).not.toBe('pages/order/orderSubmission/index')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(topEntry.value).toMatchObject({ path: 'pages/order/orderSubmission/index', query: { dlyOrder: '31,32,' } })
+  })
+
+  it('order again refused shows its msg and opens nothing', async () => {
+    const { wrapper } = await mountPage(OrderList)
+    const inner = answer
+    answer = (path, data) => (path === '/Order/billCopy' ? { error: 1, msg: '订单中的商品已下架，无法加入购物车' } : inner(path, data))
+    vi.useFakeTimers()
+    await button(wrapper, '1', '再来一单')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toastState.title).toBe('订单中的商品已下架，无法加入购物车')
+    expect(topEntry.value?.path).toBe('pages/index/index')
+  })
+
+  it('delete reloads page 1 of the same tab 600 ms after success', async () => {
+    const { wrapper, fire } = await mountPage(OrderList)
+    await fire('reachBottom')
+    vi.useFakeTimers()
+    await button(wrapper, '1', '删除')!.trigger('click')
+    await flushPromises()
+    expect(to('/Order/deleteBill')[0].data).toMatchObject({ vchCode: '1' })
+    expect(toastState.title).toBe('删除成功')
+    pages['1'] = [[order('2')]]
+    await vi.advanceTimersByTimeAsync(599)
+    expect(to('/Order/getOrderList')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(to('/Order/getOrderList').at(-1)!.data).toMatchObject({ page: 1, seachStats: '1' })
+    expect(numbers(wrapper)).toEqual(['2'])
+  })
+
+  it('tab 5 lists the goods awaiting review whole and hands the entry to the comment page', async () => {
+    const { wrapper, fire } = await mountPage(OrderList)
+    await tapTab(wrapper, '待评价')
+    await flushPromises()
+    expect(to('/Order/billNoCommentList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7 })
+    expect(to('/Order/billNoCommentList')[0].data.page).toBeUndefined()
+    expect(wrapper.findAll('.review-card')).toHaveLength(1)
+    expect(wrapper.find('.order-list__footer').text()).toBe('没有数据了')
+    await fire('reachBottom')
+    expect(to('/Order/billNoCommentList')).toHaveLength(2)
+    expect(wrapper.findAll('.review-card')).toHaveLength(1)
+    await wrapper.find('.review-card button').trigger('click')
+    expect(topEntry.value).toMatchObject({
+      path: 'pages/goods/goodsComment/index',
+      query: { goodsId: 'G1', fileData: 'p.png', fullName: '龙头', number: 'XS9', vchCode: '9' },
+    })
+  })
+
+  it('the user centre shortcut to tab 5 shows the review list', async () => {
+    store.addordertype(5)
+    const { wrapper } = await mountPage(OrderList)
+    expect(to('/Order/getOrderList')).toHaveLength(0)
+    expect(wrapper.find('.review-card').text()).toContain('订单号：XS9')
+  })
+})
