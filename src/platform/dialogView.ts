@@ -1,6 +1,7 @@
-import { showConfirmDialog } from 'vant/es/dialog/function-call'
+import { closeDialog, showConfirmDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/dialog/style/index'
 import type { ModalOptions, ModalResult } from './dialog'
+import { registerOverlay } from './navigation'
 
 export function openConfirmDialog({
   title = '',
@@ -10,24 +11,50 @@ export function openConfirmDialog({
   showCancel = true,
   onConfirm,
 }: ModalOptions): Promise<ModalResult> {
-  return showConfirmDialog({
+  const cancelled: ModalResult = { confirm: false, cancel: true }
+  let busy = false
+  let settle: (result: ModalResult) => void = () => undefined
+  // the system back is the cancel button, unless the confirm action is already running
+  const onBack = () => {
+    if (busy) release = registerOverlay(onBack)
+    else {
+      closeDialog()
+      settle(cancelled)
+    }
+  }
+  let release = registerOverlay(onBack)
+  const shown = showConfirmDialog({
     title,
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
     showCancelButton: showCancel,
     teleport: '#platform-overlays',
+    closeOnPopstate: false,
     beforeClose: async (action) => {
       if (action !== 'confirm' || !onConfirm) return true
+      busy = true
       try {
         return (await onConfirm()) !== false
       } catch (error) {
         console.error('confirm action failed', error)
         return true
+      } finally {
+        busy = false
       }
     },
   }).then(
     () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => cancelled,
   )
+  return new Promise<ModalResult>((resolve) => {
+    let done = false
+    settle = (result) => {
+      if (done) return
+      done = true
+      release()
+      resolve(result)
+    }
+    void shown.then(settle)
+  })
 }

@@ -109,14 +109,34 @@ function apply(transition: Transition): void {
   }
 }
 
-// ---- browser history: one history entry per non-tab page above the current tab ----
+// ---- browser history: one history entry per non-tab page above the current tab, and one per
+// open overlay (popup, picker, dialog, video) above its page's entry, so that back closes it first ----
+
+interface OpenOverlay {
+  close: () => void
+  /** Stack depth of the page it was opened on. */
+  depth: number
+  /** Its history entry above the page's entry (1, 2 ...), 0 when it got none. */
+  level: number
+}
 
 let historyDepth = 0
+/** Overlay entries in the history above the page entry of each depth. */
+let levels: number[] = [0]
+let openOverlays: OpenOverlay[] = []
 let goPending = false
 let goTimer: ReturnType<typeof setTimeout> | undefined
 
 function hashOf(entry: StackEntry): string {
   return '#' + formatAddress(entry.path, entry.query)
+}
+
+function quietGo(steps: number): void {
+  goPending = true
+  history.go(steps)
+  // some browsers drop the popstate of a programmatic go; do not wait for it forever
+  clearTimeout(goTimer)
+  goTimer = setTimeout(finishGo, 600)
 }
 
 function syncHistory(): void {
@@ -127,18 +147,75 @@ function syncHistory(): void {
     const pages = rt.stack.entries().slice(-rt.stack.depth())
     for (let depth = historyDepth + 1; depth <= target; depth++) {
       history.pushState({ depth }, '', hashOf(pages[depth - 1]))
+      levels[depth] = 0
     }
     historyDepth = target
   } else if (target < historyDepth) {
-    goPending = true
-    const steps = target - historyDepth
+    // step over the closed pages' entries and their overlays' entries
+    let steps = 0
+    for (let depth = historyDepth; depth > target; depth--) steps += 1 + (levels[depth] ?? 0)
     historyDepth = target
-    history.go(steps)
-    // some browsers drop the popstate of a programmatic go; do not wait for it forever
-    goTimer = setTimeout(finishGo, 600)
+    levels.length = target + 1
+    quietGo(-steps)
+    return
   } else {
-    history.replaceState({ depth: target }, '', hashOf(rt.stack.top()))
+    history.replaceState({ depth: target, overlay: levels[target] || undefined }, '', hashOf(rt.stack.top()))
   }
+  // overlays opened while the history was busy get their entries now
+  for (const overlay of openOverlays) {
+    if (overlay.level === 0 && overlay.depth === target) pushOverlayEntry(overlay)
+  }
+}
+
+function pushOverlayEntry(overlay: OpenOverlay): void {
+  levels[overlay.depth] = (levels[overlay.depth] ?? 0) + 1
+  overlay.level = levels[overlay.depth]
+  history.pushState({ depth: overlay.depth, overlay: overlay.level }, '', location.href)
+}
+
+/**
+ * An overlay (popup, picker, dialog, video) has opened on the page on top: the browser's back
+ * (and the phone's back gesture) closes it by calling `close` and stays on the page. Call the
+ * returned function when the overlay has closed, whatever closed it.
+ */
+export function registerOverlay(close: () => void): () => void {
+  const rt = runtime
+  if (!rt) return () => undefined
+  const overlay: OpenOverlay = { close, depth: rt.stack.depth(), level: 0 }
+  openOverlays.push(overlay)
+  if (rt.history && !goPending && historyDepth === overlay.depth) pushOverlayEntry(overlay)
+  return () => {
+    const index = openOverlays.indexOf(overlay)
+    if (index < 0) return
+    openOverlays.splice(index, 1)
+    // closed by itself while its entry is the newest: take the entry away again
+    if (runtime?.history && overlay.level && overlay.depth === historyDepth && levels[overlay.depth] === overlay.level && !goPending) {
+      levels[overlay.depth] -= 1
+      quietGo(-1)
+    }
+  }
+}
+
+/** True while an overlay is open (the system back then closes it). */
+export function hasOpenOverlay(): boolean {
+  return openOverlays.length > 0
+}
+
+/** Back arrived at `level` overlay entries on the page of `depth`: close the overlays above it. */
+function backToOverlayLevel(depth: number, level: number): void {
+  const above = openOverlays.filter((o) => o.depth === depth && o.level > level).reverse()
+  openOverlays = openOverlays.filter((o) => !above.includes(o))
+  for (const overlay of above) {
+    try {
+      overlay.close()
+    } catch (error) {
+      console.error('overlay close failed', error)
+    }
+  }
+  // entries of overlays that closed while a page was above them are stale: step over them
+  const highest = Math.max(0, ...openOverlays.filter((o) => o.depth === depth).map((o) => o.level))
+  levels[depth] = Math.min(level, highest)
+  if (level > highest) quietGo(highest - level)
 }
 
 function finishGo(): void {
@@ -151,22 +228,26 @@ function onPopState(event: PopStateEvent): void {
   if (goPending) return finishGo()
   const rt = current()
   const depth = typeof event.state?.depth === 'number' ? event.state.depth : null
+  const level = typeof event.state?.overlay === 'number' ? event.state.overlay : 0
   if (depth === null) {
     // the address was edited by hand: open what it names on top
     historyDepth += 1
+    levels[historyDepth] = 0
     openAddress(location.hash.slice(1), 'push')
     return
   }
   if (depth < rt.stack.depth()) {
     historyDepth = depth
+    levels.length = depth + 1
     const result = rt.stack.navigate('back', '', {}, rt.stack.depth() - depth)
     if (result.ok) apply(result.transition)
-    syncHistory()
+    backToOverlayLevel(depth, level)
+    if (!goPending) syncHistory()
   } else if (depth > rt.stack.depth()) {
     // forward to a page that was closed: it can not come back, so undo the step
-    goPending = true
-    history.go(rt.stack.depth() - depth)
-    goTimer = setTimeout(finishGo, 600)
+    quietGo(rt.stack.depth() - depth)
+  } else {
+    backToOverlayLevel(depth, level)
   }
 }
 
@@ -188,6 +269,8 @@ export function startPlatform(config: PlatformConfig, deepLink = ''): void {
   })
   runtime = { pages, tabBar: config.tabBar, stack, contexts: new Map(), history: Boolean(config.history) }
   historyDepth = 0
+  levels = [0]
+  openOverlays = []
   goPending = false
   open(stack.initial)
   mountedEntries.value = stack.entries()
