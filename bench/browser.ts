@@ -250,8 +250,8 @@ interface Cannon {
  */
 export async function standInLoad(url: string, options: { method?: 'GET' | 'POST'; body?: unknown; connections?: number; seconds?: number } = {}) {
   const { method = 'GET', body, connections = 50, seconds = 5 } = options
-  const once = async (compressed: boolean) => {
-    const args = ['--json', '-c', String(connections), '-d', String(seconds), '-m', method]
+  const once = async (compressed: boolean, duration = seconds) => {
+    const args = ['--json', '-c', String(connections), '-d', String(duration), '-m', method]
     if (body !== undefined) args.push('-H', 'content-type=application/json', '-b', JSON.stringify(body))
     if (compressed) args.push('-H', 'accept-encoding=gzip, deflate, br')
     const { stdout } = await run(process.execPath, [AUTOCANNON, ...args, url], { maxBuffer: 16 * 2 ** 20 })
@@ -263,6 +263,7 @@ export async function standInLoad(url: string, options: { method?: 'GET' | 'POST
       failed: result.non2xx + result.errors,
     }
   }
+  await once(false, 1) // warm-up: the first second runs before the JIT has compiled the route
   return { connections, seconds, uncompressed: await once(false), compressed: await once(true) }
 }
 
