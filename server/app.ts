@@ -71,9 +71,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 }
 
 async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): Promise<void> {
+  addSecurityHeaders(app, opts.staticDir)
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-  addSecurityHeaders(app, opts.staticDir)
     if (status === 500) request.log.error(error)
     return reply.code(status).send(fail(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'))
   })

@@ -1,6 +1,7 @@
 // Passwords, sessions and the check that a request comes from a signed-in dealer.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { MAX_SESSIONS_PER_DEALER, SESSION_IDLE_DAYS } from './config'
 import type { Db } from './db'
 import { fail, fieldsOf, text, type Fields } from './reply'
 
@@ -53,16 +54,69 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Starts a session and returns its access token; only the token's hash is stored. */
+const SESSION_IDLE_MS = SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000
+/** Use within this time is not written again, so reading pages does not write on every request. */
+const TOUCH_INTERVAL_MS = 60 * 1000
+
+/**
+ * Starts a session and returns its access token; only the token's hash is stored. The dealer's
+ * expired sessions end, and so do those beyond the newest few (the one used longest ago first).
+ */
 export function createSession(db: Db, userId: number, enterpriseId: string, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (tokenHash, userId, enterpriseId, createdAt) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    enterpriseId,
-    now,
-  )
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (tokenHash, userId, enterpriseId, createdAt, lastUsedAt) VALUES (?, ?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      enterpriseId,
+      now,
+      now,
+    )
+    db.prepare(
+      `DELETE FROM sessions WHERE userId = ? AND (lastUsedAt <= ? OR rowid NOT IN
+         (SELECT rowid FROM sessions WHERE userId = ? ORDER BY lastUsedAt DESC, rowid DESC LIMIT ?))`,
+    ).run(userId, now - SESSION_IDLE_MS, userId, MAX_SESSIONS_PER_DEALER)
+  })()
   return token
+}
+
+/** Ends every session of a dealer but the one given (by its token's hash), e.g. after a password change. */
+export function endOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
+  db.prepare('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?').run(userId, keepTokenHash)
+}
+
+interface LiveSession {
+  tokenHash: string
+  userId: number
+  enterpriseId: string
+  phone: string
+  fullName: string
+}
+
+/**
+ * The session of a token while it is live: not idle for too long, its dealer enabled. Using it
+ * moves its idle time on. An expired session is ended and reads as no session at all.
+ */
+function liveSession(db: Db, token: string, now = Date.now()): LiveSession | undefined {
+  if (!token) return undefined
+  const tokenHash = hashToken(token)
+  const row = db
+    .prepare(
+      `SELECT s.tokenHash, s.userId, s.enterpriseId, s.lastUsedAt, u.phone, u.fullName, u.enabled
+         FROM sessions s JOIN users u ON u.userId = s.userId
+        WHERE s.tokenHash = ?`,
+    )
+    .get(tokenHash) as (LiveSession & { lastUsedAt: number; enabled: number }) | undefined
+  if (!row) return undefined
+  if (row.lastUsedAt <= now - SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE tokenHash = ?').run(tokenHash)
+    return undefined
+  }
+  if (row.enabled !== 1) return undefined
+  if (now - row.lastUsedAt >= TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, tokenHash)
+  }
+  return { tokenHash, userId: row.userId, enterpriseId: row.enterpriseId, phone: row.phone, fullName: row.fullName }
 }
 
 /** The values sent under any of the given names, as texts. */
@@ -88,22 +142,14 @@ export interface AuthUser {
   fullName: string
 }
 
-interface SessionRow extends AuthUser {
-  enabled: number
-}
-
 /**
  * The dealer an access token belongs to within an enterprise, for the one request that sends a
  * token without a user id.
  */
 export function userByToken(db: Db, token: string, enterpriseId: string | undefined): { userId: number } | undefined {
   if (!token || !enterpriseId) return undefined
-  return db
-    .prepare(
-      `SELECT u.userId FROM sessions s JOIN users u ON u.userId = s.userId
-        WHERE s.tokenHash = ? AND s.enterpriseId = ? AND u.enabled = 1`,
-    )
-    .get(hashToken(token), enterpriseId) as { userId: number } | undefined
+  const session = liveSession(db, token)
+  return session && session.enterpriseId === enterpriseId ? { userId: session.userId } : undefined
 }
 
 /**
@@ -115,18 +161,9 @@ export function sessionUser(request: FastifyRequest): AuthUser | undefined {
   const token = text(fields.accessToken)
   const userIds = sent(fields, ['userId', 'user_id'])
   const enterpriseIds = sent(fields, ['enterpriseId', 'enterprise_id'])
-  const session = token
-    ? (request.server.db
-        .prepare(
-          `SELECT u.userId, s.enterpriseId, u.phone, u.fullName, u.enabled
-             FROM sessions s JOIN users u ON u.userId = s.userId
-            WHERE s.tokenHash = ?`,
-        )
-        .get(hashToken(token)) as SessionRow | undefined)
-    : undefined
+  const session = liveSession(request.server.db, token)
   const valid =
     session !== undefined &&
-    session.enabled === 1 &&
     userIds.length > 0 &&
     userIds.every((id) => id === String(session.userId)) &&
     enterpriseIds.length > 0 &&

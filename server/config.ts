@@ -18,3 +18,12 @@ export const DEMO_PASSWORD = setting('DEMO_PASSWORD', 'demo1234')
 
 /** Largest picture the upload accepts. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+
+/** Days a session may lie unused before it ends (SESSION_IDLE_DAYS). */
+export const SESSION_IDLE_DAYS = Number(setting('SESSION_IDLE_DAYS', '30'))
+if (!(SESSION_IDLE_DAYS > 0 && Number.isFinite(SESSION_IDLE_DAYS))) {
+  throw new Error('SESSION_IDLE_DAYS must be a positive number of days')
+}
+
+/** Sessions kept per dealer; a new sign-in ends the one used longest ago. */
+export const MAX_SESSIONS_PER_DEALER = 5

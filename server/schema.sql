@@ -64,7 +64,8 @@ CREATE TABLE sessions (
   tokenHash TEXT PRIMARY KEY,             -- sha256 of the access token, hex
   userId INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
   enterpriseId TEXT NOT NULL REFERENCES enterprises,
-  createdAt INTEGER NOT NULL
+  createdAt INTEGER NOT NULL,
+  lastUsedAt INTEGER NOT NULL             -- ends after an idle time; the least recently used goes first
 );
 CREATE INDEX sessions_user ON sessions (userId);
 

@@ -16,7 +16,6 @@ interface UserRow {
   enabled: number
 }
 
-/** A password exactly as typed: not trimmed, since spaces may belong to it. */
 const MINUTE = 60 * 1000
 
 /**
@@ -46,6 +45,7 @@ function tooManyAttempts(reply: FastifyReply, msg: string) {
   return reply.code(429).send(fail(msg))
 }
 
+/** A password exactly as typed: not trimmed, since spaces may belong to it. */
 function password(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
@@ -86,8 +86,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const matches = await verifyPassword(typed, user?.passwordHash ?? dummyPasswordHash())
     if (!user || !matches) return fail('手机号或密码错误')
     if (!user.enabled) return fail('账号已停用，请联系厂家')
-    const accessToken = createSession(app.db, user.userId, enterpriseId)
     for (const limiter of signInLimiters) await limiter(request, { refund: true })
+    const accessToken = createSession(app.db, user.userId, enterpriseId)
     // The client stores this whole reply as its user record.
     return ok(
       {

@@ -69,6 +69,11 @@ describe('addCart', () => {
     ['a negative quantity', { goodsId: 'G1102', qty: -1 }],
     ['a fraction', { goodsId: 'G1102', qty: 1.5 }],
     ['no quantity', { goodsId: 'G1102', qty: '' }],
+    ['a hexadecimal quantity "0x10"', { goodsId: 'G1102', qty: '0x10' }],
+    ['an exponent quantity "1e2"', { goodsId: 'G1102', qty: '1e2' }],
+    ['a binary quantity "0b11"', { goodsId: 'G1102', qty: '0b11' }],
+    ['a quantity of 20 digits', { goodsId: 'G1102', qty: '12345678901234567890' }],
+    ['a hexadecimal unit "0x1"', { goodsId: 'G1102', goodsUnit: '0x1', qty: 1 }],
     ['an unknown goods', { goodsId: 'NOPE', qty: 1 }],
     ['an unknown unit', { goodsId: 'G1102', goodsUnit: 9, qty: 1 }],
   ])('refuses %s and changes nothing', async (_, fields) => {

@@ -32,6 +32,20 @@ describe('goods list', () => {
   })
 
   it.each([
+    ['20 digits', '12345678901234567890', 'empty'],
+    ['15 digits (an offset beyond exact numbers)', '999999999999999', 'empty'],
+    ['hex "0x2"', '0x2', 'first'],
+    ['"2e0"', '2e0', 'first'],
+    ['"0b10"', '0b10', 'first'],
+    ['"0"', '0', 'first'],
+  ])('answers a page number of %s with a list, never a failure', async (_case, pageNum, expected) => {
+    const { app } = await build()
+    const first = baseNos(await list(app, { search: '系列', pageNum: '1' }))
+    const page = baseNos(await list(app, { search: '系列', pageNum }))
+    expect(page).toEqual(expected === 'empty' ? [] : first)
+  })
+
+  it.each([
     ['a category with its sub-categories', { parentNo: 'C10' }, `parentNo IN ('C11', 'C12', 'C13')`],
     ['a sub-category', { parentNo: 'C41' }, `parentNo = 'C41'`],
     ['the three filter conditions', { parentNo: 'C11', standards: 'G1/2 标准款', model: '哑光黑', proArea: 'H59黄铜' }, `parentNo = 'C11' AND baseCode = 'G1/2 标准款' AND model = '哑光黑' AND proArea = 'H59黄铜'`],

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { enterpriseOf, sessionUser, type AuthUser } from '../auth'
 import { dateTime, money } from '../format'
-import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
+import { fail, fieldsOf, integer, ok, pageNumber, text, type Fields } from '../reply'
 
 const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 100

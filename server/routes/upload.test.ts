@@ -2,15 +2,21 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { UPLOAD_LIMIT_BYTES } from '../config'
 import { panelPng } from '../demo-images'
-import { build } from '../test-helper'
+import { ENTERPRISE, build, signIn } from '../test-helper'
 
-/** A multipart body with one file part, as the phone's file upload sends it. */
-function multipart(data: Buffer, { field = 'file', filename = 'photo.png', type = 'image/png' } = {}) {
+type FormFields = Record<string, string>
+
+/** A multipart body with form fields and then one file part, as the phone's file upload sends it. */
+function multipart(data: Buffer, { field = 'file', filename = 'photo.png', type = 'image/png' } = {}, fields: FormFields = {}) {
   const boundary = '----platformtest7d93b1'
   const payload = Buffer.concat([
+    ...Object.entries(fields).map(([name, value]) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    ),
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
     ),
@@ -20,8 +26,10 @@ function multipart(data: Buffer, { field = 'file', filename = 'photo.png', type 
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(app: FastifyInstance, data: Buffer, options?: Parameters<typeof multipart>[1]) {
-  const { payload, headers } = multipart(data, options)
+/** Uploads as the signed-in demo dealer, unless other form fields are given. */
+async function upload(app: FastifyInstance, data: Buffer, options?: Parameters<typeof multipart>[1], fields?: FormFields) {
+  const form = fields ?? { ...ENTERPRISE, accessToken: (await signIn(app)).accessToken }
+  const { payload, headers } = multipart(data, options, form)
   const response = await app.inject({ method: 'POST', url: '/api/upload', payload, headers: { ...headers, host: 'shop.example.com:8080' } })
   return { status: response.statusCode, reply: response.json() }
 }
@@ -34,7 +42,14 @@ function storedFiles(uploadDir: string): string[] {
 }
 
 const PNG = panelPng(8, 8, [250, 36, 52])
-const withTail = (head: number[]) => Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)])
+const picture = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#fa2434' } })
+const JPEG = await picture().jpeg().toBuffer()
+const GIF = await picture().gif().toBuffer()
+const WEBP = await picture().webp().toBuffer()
+/** Announces a GIF, then is a script: "GIF89a=…" parses as JavaScript. */
+const SCRIPT_AS_GIF = Buffer.from(`GIF89a=1;alert(document.domain);//${'x'.repeat(64)}`, 'latin1')
+/** A GIF that decodes, with a script after its end: the header's width opens a comment the tail closes. */
+const GIF_WITH_SCRIPT = Buffer.concat([Buffer.from('GIF89a/*'), GIF.subarray(8), Buffer.from('*/=alert(document.domain);')])
 
 describe('picture upload', () => {
   it('stores a PNG under a random name and serves it back from the address it answers with', async () => {
@@ -62,9 +77,9 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['JPEG', withTail([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
-    ['GIF', withTail([...Buffer.from('GIF89a')]), 'gif'],
-    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([60, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(52)]), 'webp'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
   ])('accepts a %s picture and names it by its content', async (_type, data, extension) => {
     const { app } = await build()
     const { reply } = await upload(app, data, { filename: 'x.png', type: 'image/png' })
@@ -78,6 +93,13 @@ describe('picture upload', () => {
     ['a PNG signature cut short', PNG.subarray(0, 5), {}],
     ['an empty file', Buffer.alloc(0), {}],
     ['a picture under another field name', PNG, { field: 'image' }],
+    ['a script that starts like a GIF', SCRIPT_AS_GIF, { type: 'image/gif' }],
+    ['a GIF with a script after its end', GIF_WITH_SCRIPT, { type: 'image/gif' }],
+    ['a PNG with text after its end', Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')]), {}],
+    ['a JPEG cut short', JPEG.subarray(0, JPEG.length - 40), { type: 'image/jpeg' }],
+    ['a JPEG with a damaged middle', Buffer.concat([JPEG.subarray(0, 200), Buffer.alloc(JPEG.length - 202, 0x55), JPEG.subarray(-2)]), {}],
+    ['a GIF that ends before its trailer', GIF.subarray(0, GIF.length - 1), { type: 'image/gif' }],
+    ['a WebP whose size field says more than it holds', Buffer.concat([WEBP.subarray(0, 4), Buffer.from([0xff, 0xff, 0, 0]), WEBP.subarray(8)]), {}],
   ])('refuses %s and stores nothing', async (_case, data, options) => {
     const { app, uploadDir } = await build()
     const { status, reply } = await upload(app, data, options)
@@ -93,6 +115,23 @@ describe('picture upload', () => {
     const { reply } = await upload(app, oversized)
     expect(reply.error).not.toBe(0)
     expect(reply.msg).toContain('MB')
+    expect(storedFiles(uploadDir)).toEqual([])
+  })
+
+  it.each([
+    ['no token', () => ({ ...ENTERPRISE })],
+    ['an unknown token', () => ({ ...ENTERPRISE, accessToken: 'x'.repeat(43) })],
+    ['no enterprise', (token: string) => ({ accessToken: token })],
+    ['an expired session', (token: string, app: FastifyInstance) => {
+      app.db.prepare('UPDATE sessions SET lastUsedAt = ?').run(Date.now() - 31 * 24 * 3600 * 1000)
+      return { ...ENTERPRISE, accessToken: token }
+    }],
+  ])('refuses an upload with %s before reading the file, and stores nothing', async (_case, fields) => {
+    const { app, uploadDir } = await build()
+    const { accessToken } = await signIn(app)
+    const { status, reply } = await upload(app, PNG, {}, fields(accessToken, app))
+    expect(status).toBe(200)
+    expect(reply).toEqual({ error: 1, msg: '请先登录' })
     expect(storedFiles(uploadDir)).toEqual([])
   })
 

@@ -1,10 +1,13 @@
-// Picture upload: checked by content, size-limited, stored under a random name.
+// Picture upload for a signed-in dealer: decoded in full, size-limited, stored under a random name.
+import type { MultipartFields } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
+import { enterpriseOf, userByToken } from '../auth'
 import { UPLOAD_LIMIT_BYTES } from '../config'
-import { fail, ok } from '../reply'
+import { fail, ok, type Fields } from '../reply'
 
 type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -19,6 +22,76 @@ export function pictureType(data: Buffer): PictureType | undefined {
   return undefined
 }
 
+/** Where a picture's own data ends by its format, when its structure holds together that far. */
+export function pictureEnd(data: Buffer, type: PictureType): number | undefined {
+  try {
+    if (type === 'png') {
+      for (let at = 8; at + 12 <= data.length; ) {
+        const next = at + 12 + data.readUInt32BE(at)
+        if (data.toString('latin1', at + 4, at + 8) === 'IEND') return next
+        at = next
+      }
+      return undefined
+    }
+    if (type === 'jpg') {
+      // the entropy-coded data has no length: the picture ends with its end-of-image marker
+      return data.length >= 4 && data[data.length - 2] === 0xff && data[data.length - 1] === 0xd9 ? data.length : undefined
+    }
+    if (type === 'webp') return 8 + data.readUInt32LE(4)
+    return gifEnd(data)
+  } catch {
+    return undefined // read past the end
+  }
+}
+
+/** Walks a GIF's blocks to its trailer; reads past the end throw. */
+function gifEnd(data: Buffer): number | undefined {
+  const colourTable = (flags: number) => (flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0)
+  const skipSubBlocks = (from: number) => {
+    let at = from
+    for (let size = data.readUInt8(at); size !== 0; size = data.readUInt8(at)) at += size + 1
+    return at + 1
+  }
+  let at = 13 + colourTable(data.readUInt8(10))
+  for (;;) {
+    const introducer = data.readUInt8(at)
+    if (introducer === 0x3b) return at + 1
+    if (introducer === 0x21) at = skipSubBlocks(at + 2)
+    else if (introducer === 0x2c) at = skipSubBlocks(at + 10 + colourTable(data.readUInt8(at + 9)) + 1)
+    else return undefined
+  }
+}
+
+const SHARP_FORMAT: Record<PictureType, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }
+/** Most pixels decoded (every frame together); phones send compressed pictures far below it. */
+const MAX_PIXELS = 25_000_000
+
+/**
+ * Whether a picture decodes in full as the type its first bytes announce, every frame of it, and
+ * carries nothing after its own end (where a script in a picture/script polyglot would sit).
+ */
+export async function decodesAs(data: Buffer, type: PictureType): Promise<boolean> {
+  if (pictureEnd(data, type) !== data.length) return false
+  try {
+    const image = sharp(data, { failOn: 'error', animated: true, limitInputPixels: MAX_PIXELS })
+    if ((await image.metadata()).format !== SHARP_FORMAT[type]) return false
+    await image.raw().toBuffer()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The texts of a multipart request's form fields (those sent before the file). */
+function formFields(fields: MultipartFields): Fields {
+  const values: Fields = {}
+  for (const [name, field] of Object.entries(fields)) {
+    const first = Array.isArray(field) ? field[0] : field
+    if (first && first.type === 'field') values[name] = first.value
+  }
+  return values
+}
+
 /** Scheme and host the client reached us by; a malformed Host falls back to localhost. */
 function origin(request: FastifyRequest): string {
   const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
@@ -30,6 +103,12 @@ export async function uploadRoutes(app: FastifyInstance, options: { uploadDir: s
     if (!request.isMultipart()) return fail('请选择图片')
     const part = await request.file({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
     if (!part || part.fieldname !== 'file') return fail('请选择图片')
+    // the session travels in the form fields ahead of the file; nothing is read from a stranger
+    const fields = formFields(part.fields)
+    if (!userByToken(app.db, typeof fields.accessToken === 'string' ? fields.accessToken : '', enterpriseOf(app.db, fields))) {
+      part.file.resume()
+      return fail('请先登录')
+    }
     let data: Buffer
     try {
       data = await part.toBuffer()
@@ -41,6 +120,7 @@ export async function uploadRoutes(app: FastifyInstance, options: { uploadDir: s
     }
     const type = pictureType(data)
     if (!type) return fail('只能上传图片（PNG、JPEG、GIF、WebP）')
+    if (!(await decodesAs(data, type))) return fail('图片已损坏或格式不正确，请换一张')
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await writeFile(join(options.uploadDir, name), data, { flag: 'wx' })
     return ok({ url: `${origin(request)}/uploads/${name}` }, '上传成功')

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, getCatNum, getCatNum1, setRequestDeps, LOADING_CLOSE_DELAY } from './request'
+import { request, getCatNum, getCatNum1, pickAndUploadImage, setRequestDeps, LOADING_CLOSE_DELAY } from './request'
 import { tool } from './tool'
 import { httpRequest, type HttpRequestOptions } from '@/platform/http'
 import { hideLoading, loadingState, showLoading } from '@/platform/toast'
 import { tabBadges } from '@/platform/tabBar'
+
+vi.mock('@/platform/imagePicker', () => ({
+  chooseImage: () => Promise.resolve({ file: new Blob(['picture'], { type: 'image/jpeg' }), name: 'voucher.jpg', size: 7 }),
+}))
 
 const ENTERPRISE = '1573829460185327616'
 const sent: { url: string; init: RequestInit }[] = []
@@ -143,5 +147,46 @@ describe('cart count', () => {
     await expect(getCatNum1()).rejects.toEqual({ error: 2 })
     reply = text('not json')
     await expect(getCatNum1()).rejects.toBe('not json')
+  })
+})
+
+describe('pickAndUploadImage', () => {
+  /** A stand-in for the browser's XMLHttpRequest that keeps the form it was sent and answers at once. */
+  const uploads: { url: string; form: FormData }[] = []
+  class FakeXhr {
+    status = 200
+    responseText = JSON.stringify({ error: 0, msg: '上传成功', url: 'http://api.test/uploads/a.jpg' })
+    upload = {}
+    onload: (() => void) | null = null
+    private url = ''
+    open(_method: string, url: string) {
+      this.url = url
+    }
+    setRequestHeader() {}
+    send(form: FormData) {
+      uploads.push({ url: this.url, form })
+      setTimeout(() => this.onload?.())
+    }
+  }
+  beforeEach(() => {
+    uploads.length = 0
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const fields = (form: FormData) => Object.fromEntries([...form.entries()].filter(([, value]) => typeof value === 'string'))
+
+  it("sends the dealer's access token and the enterprise as form fields ahead of the file", async () => {
+    tool.saveLocal('userData', { error: 0, accessToken: 'tok', userId: 42 })
+    await expect(pickAndUploadImage()).resolves.toMatchObject({ error: 0, url: 'http://api.test/uploads/a.jpg' })
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0].url).toBe('http://api.test/api/upload')
+    expect(fields(uploads[0].form)).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, accessToken: 'tok' })
+    expect([...uploads[0].form.keys()].at(-1)).toBe('file')
+  })
+
+  it('sends no token field when nobody is signed in', async () => {
+    await pickAndUploadImage()
+    expect(fields(uploads[0].form)).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE })
   })
 })

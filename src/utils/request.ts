@@ -101,6 +101,14 @@ export function getCatNum1(): Promise<Reply<CartCountReply>> {
   return cartCount().then((reply) => (okEquals0(reply) ? reply : Promise.reject(reply)))
 }
 
+/** The form fields of a picture upload: the enterprise and the dealer's access token, when signed in. */
+function uploadFields(): Record<string, string> {
+  const { accessToken } = credentials()
+  const fields: Record<string, string> = { enterpriseId: deps.config.enterpriseId, enterprise_id: deps.config.enterpriseId }
+  if (typeof accessToken === 'string' && accessToken) fields.accessToken = accessToken
+  return fields
+}
+
 /**
  * Picks one picture (album or camera, compressed) and uploads it to "/upload". Completes with the
  * parsed reply (its `url` is the stored picture's address), or `null` when nothing was uploaded.
@@ -109,8 +117,10 @@ export async function pickAndUploadImage(sourceType: ImageSource[] = ['album', '
   try {
     const picked = await chooseImage({ sourceType })
     showToast({ title: '上传中', icon: 'loading' })
+    // the session goes ahead of the file, so the platform refuses a stranger before reading it
     const { result } = platformUpload({
       url: deps.config.url_config + '/upload',
+      formData: uploadFields(),
       files: [{ name: 'file', file: picked.file, fileName: picked.name }],
       timeout: IMAGE_UPLOAD_TIMEOUT,
     })

@@ -1,0 +1,35 @@
+// Headers every reply carries, and the app page's security policy as a header.
+import type { FastifyInstance } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i
+
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&#x27;': "'", '&lt;': '<', '&gt;': '>' }
+
+/**
+ * The policy the build wrote into the app page's meta tag, with framing forbidden (a meta tag
+ * cannot say that). Without a built page or its tag, the header forbids framing alone.
+ */
+export function appPagePolicy(staticDir: string | undefined): string {
+  const page = staticDir ? join(staticDir, 'index.html') : ''
+  const html = page && existsSync(page) ? readFileSync(page, 'utf8') : ''
+  const built = META_POLICY.exec(html)?.[1]?.replace(/&(?:amp|quot|#39|#x27|lt|gt);/g, (entity) => ENTITIES[entity]) ?? ''
+  const policy = built.includes('%CSP%') ? '' : built.trim().replace(/;\s*$/, '')
+  return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'"
+}
+
+/**
+ * No reply is sniffed into another type or hands our addresses to other sites; HTML pages without
+ * a policy of their own (the app page) get the app's policy. Add before any route is registered.
+ */
+export function addSecurityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
+  const policy = appPagePolicy(staticDir)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy)
+    return payload
+  })
+}
