@@ -1,3 +1,4 @@
+import { showToast, type ToastOptions } from '@/platform'
 import { asRecord, type Envelope } from '@/utils/reply'
 import { tool } from './tool'
 
@@ -21,4 +22,21 @@ export function userData(): UserRecord {
 export function credentials(): { accessToken: UserRecord['accessToken']; userId: UserRecord['userId'] } {
   const { accessToken, userId } = userData()
   return { accessToken, userId }
+}
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+export interface SignInGuardOptions {
+  /** The prompt's icon: the goods pages show none, the cart a success mark. @default 'none' */
+  icon?: ToastOptions['icon']
+}
+
+/**
+ * True when a dealer is signed in (a user record is stored). Otherwise prompts "请登录" and opens
+ * the sign-in page when the prompt closes.
+ */
+export function requireSignIn({ icon = 'none' }: SignInGuardOptions = {}): boolean {
+  if (tool._has(USER_KEY)) return true
+  showToast({ title: '请登录', icon, then: LOGIN_PAGE })
+  return false
 }

@@ -6,8 +6,7 @@ import { addCart, batchDelCart, getCartList, readCartList, type CartGoodsEntry, 
 export { readCartList } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
-import { tool } from '@/utils/tool'
-import { USER_KEY } from '@/utils/user'
+import { requireSignIn } from '@/utils/user'
 import { yrouter } from '@/utils/router'
 
 export const HEADER_HEIGHT = 88
@@ -90,10 +89,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
 
   onLoad(() => measure())
   onShow(() => {
-    if (!tool.getLocal(USER_KEY)) {
-      showToast({ title: '请登录', icon: 'success', then: 'pages/login/login' })
-      return
-    }
+    if (!requireSignIn({ icon: 'success' })) return
     state.isCheckedAll = false
     measure()
     fetchCart()

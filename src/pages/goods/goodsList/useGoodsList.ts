@@ -7,15 +7,9 @@ import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 import { usePagedList } from '@/utils/usePagedList'
+import { requireSignIn } from '@/utils/user'
 
 const ADD_DELAY = 500
-
-/** Sends the dealer to sign in; true when a user record exists. */
-export function requireSignIn(): boolean {
-  if (tool._has('userData')) return true
-  showToast({ title: '请登录', icon: 'none', then: '/pages/login/login' })
-  return false
-}
 
 /** The goods list's state and handlers; `refreshCartCount` asks the embedded tab bar for its count. */
 export function useGoodsList(refreshCartCount: () => void) {
@@ -78,5 +72,5 @@ export function useGoodsList(refreshCartCount: () => void) {
     tool.clickStraight(() => sendAdd(item), ADD_DELAY, `goodsList:${item.baseNo}`)
   }
 
-  return { query, listType, goods, showStock, status: list.status, footerText: list.footerText, openDetails, changeQty, beforeChange: requireSignIn, hideKeyboard }
+  return { query, listType, goods, showStock, status: list.status, footerText: list.footerText, openDetails, changeQty, beforeChange: () => requireSignIn(), hideKeyboard }
 }
