@@ -1,0 +1,118 @@
+import { ref } from 'vue'
+import { onLoad, showToast } from '@/platform'
+import {
+  applyAccepted,
+  applyReturn,
+  buildGoodsQty,
+  exceedsReturnable,
+  fetchOrderForReturn,
+  readReturnableOrder,
+  returnableQty,
+  type ReturnGoodsEntry,
+  type ReturnOrderInfo,
+  type ReturnUnitRow,
+} from '@/api/returns'
+import type { UploadReply } from '@/api/types'
+import { asRecord, asText, replyMsg } from '@/utils/reply'
+import { pickAndUploadImage } from '@/utils/request'
+import { yrouter } from '@/utils/router'
+
+export const RETURNS_LIST = '/pages/order/returnGoodsLsit/index'
+export const OPEN_LIST_DELAY = 1000
+
+const emptyInfo = (): ReturnOrderInfo => ({ number: '', orderStats: '', freight: '', payName: '', payState: '', payPreferential: '' })
+
+/** The return application on one completed order: ticks, quantities, pictures, reason and sending. */
+export function useReturnApplication() {
+  const vchCode = ref('')
+  const info = ref<ReturnOrderInfo>(emptyInfo())
+  const goods = ref<ReturnGoodsEntry[]>([])
+  const allChecked = ref(false)
+  const pictures = ref<UploadReply[]>([])
+  const reason = ref('')
+  const sending = ref(false)
+
+  function load(): Promise<void> {
+    return fetchOrderForReturn(vchCode.value).then(
+      (reply) => {
+        const read = readReturnableOrder(reply)
+        if (!read.ok) return
+        info.value = read.info
+        goods.value = read.goods
+        allChecked.value = false
+      },
+      () => undefined,
+    )
+  }
+
+  onLoad((query) => {
+    vchCode.value = query.vchCode ?? ''
+    void load()
+  })
+
+  function syncAll(): void {
+    allChecked.value = goods.value.filter((entry) => entry.checked).length === goods.value.length
+  }
+
+  /** Ticking a goods starts its first row at 0; unticking leaves the quantities. */
+  function toggleGoods(entry: ReturnGoodsEntry): void {
+    entry.checked = !entry.checked
+    const first = entry.unitData[0]
+    if (entry.checked && first) first.backNum = 0
+    syncAll()
+  }
+
+  /** Select all fills every row with what is still returnable; unticking it empties them. */
+  function toggleAll(): void {
+    allChecked.value = !allChecked.value
+    for (const entry of goods.value) {
+      entry.checked = allChecked.value
+      for (const row of entry.unitData) row.backNum = allChecked.value ? returnableQty(row) : 0
+    }
+  }
+
+  function changeQty(row: ReturnUnitRow, value: string): void {
+    row.backNum = value
+    if (exceedsReturnable(value, row)) {
+      showToast({ title: '超出可退货数量', icon: 'warning' })
+      row.backNum = 0
+    }
+  }
+
+  function addPicture(): Promise<void> {
+    return pickAndUploadImage().then((reply) => {
+      // a refused upload carries no address and gives the list nothing
+      if (reply && asText(asRecord(reply).url)) pictures.value.push(reply)
+    })
+  }
+
+  function removePicture(index: number): void {
+    pictures.value.splice(index, 1)
+  }
+
+  function apply(): void {
+    const goodsQty = buildGoodsQty(goods.value)
+    if (goodsQty.length === 0) return showToast({ title: '请选择商品并输入数量', icon: 'none' })
+    if (reason.value === '') return showToast({ title: '请输入退货理由', icon: 'none' })
+    if (sending.value) return
+    sending.value = true
+    applyReturn({ vchCode: vchCode.value, goodsQty, backReason: reason.value, backImg: [...pictures.value] })
+      .then(
+        async (reply) => {
+          showToast({ title: replyMsg(reply), icon: 'none' })
+          if (!applyAccepted(reply)) return
+          setTimeout(() => yrouter.push(RETURNS_LIST), OPEN_LIST_DELAY)
+          // start afresh from the new returned quantities, so the same return is not sent twice
+          pictures.value = []
+          reason.value = ''
+          await load()
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        sending.value = false
+      })
+  }
+
+  return { info, goods, allChecked, pictures, reason, sending, toggleGoods, toggleAll, changeQty, addPicture, removePicture, apply }
+}
