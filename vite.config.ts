@@ -15,6 +15,8 @@ function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   const api = origin(env.VITE_API_BASE)
   const media = (env.VITE_MEDIA_HOSTS ?? '').split(/\s+/).map(origin).filter(Boolean)
   const pay = origin(env.VITE_PAY_PAGE)
+  // a tile template may name its subdomains as {s}: allow all of them
+  const tiles = origin(env.VITE_MAP_TILES?.replace('{s}.', 'tile-subdomain.')).replace('tile-subdomain.', '*.')
   const list = (...items: string[]) => items.filter(Boolean).join(' ')
   const policy = [
     "default-src 'self'",
@@ -24,7 +26,7 @@ function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
     "form-action 'none'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `img-src ${list("'self'", 'data:', 'blob:', api, ...media)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', api, tiles, ...media)}`,
     `media-src ${list("'self'", 'blob:', api, ...media)}`,
     `connect-src ${list("'self'", api, dev ? 'ws: wss:' : '')}`,
     `frame-src ${list("'self'", pay)}`,
@@ -76,6 +78,6 @@ export default defineConfig(({ mode, command }) => {
         },
       },
     },
-    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+    server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },
   }
 })

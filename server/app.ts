@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth'
 import { addressRoutes } from './routes/addresses'
 import { cartListRoutes, cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
+import { mapTileRoutes } from './routes/mapTiles'
 import { accountOpenRoutes, accountRoutes } from './routes/account'
 import { commentsOpenRoutes, commentsRoutes } from './routes/comments'
 import { noticesOpenRoutes, noticesRoutes } from './routes/notices'
@@ -116,6 +117,7 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
     { prefix: '/api' },
   )
   await app.register(payPageRoutes)
+  await app.register(mapTileRoutes)
 
   // Uploaded and demo pictures, read-only: no listing, no dot files, no sniffing.
   const pictureHeaders = {

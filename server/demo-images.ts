@@ -34,7 +34,7 @@ function chunk(type: string, data: Buffer): Buffer {
 type Rgb = [number, number, number]
 
 /** A PNG of RGB rows; `fill` writes each pixel's three bytes after the row's filter byte. */
-function encodePng(width: number, height: number, fill: (raw: Buffer, rowLength: number) => void): Buffer {
+export function encodePng(width: number, height: number, fill: (raw: Buffer, rowLength: number) => void): Buffer {
   const rowLength = 1 + width * 3 // filter byte "none", then RGB
   const raw = Buffer.alloc(rowLength * height)
   fill(raw, rowLength)

@@ -397,9 +397,16 @@ const COMMENT_TEXTS = [
 
 const NOTICES = [
   { Dlyorder: 1, notType: 1, Title: '关于春节期间发货安排的通知', days: 3, read: false, pics: [pic('notice/n1.png', 750, 400)], text: '春节期间（除夕至初六）暂停发货，节前最后发货日为腊月二十六，请各位经销商提前备货。' },
-  { Dlyorder: 2, notType: 2, Title: '新品上市：栖云系列恒温花洒', days: 10, read: false, pics: [pic('notice/n2.png', 750, 400), pic('notice/n3.png', 750, 400)], text: '栖云系列恒温花洒正式上市，首批订货享九五折，详情请咨询区域经理。' },
+  { Dlyorder: 2, notType: 2, Title: '新品上市：栖云系列恒温花洒', days: 10, read: false, pics: [pic('notice/n2.png', 2000, 800), pic('notice/n3.png', 2000, 800)], text: '栖云系列恒温花洒正式上市，首批订货享九五折，详情请咨询区域经理。' },
   { Dlyorder: 3, notType: 1, Title: '经销商年度返利政策说明', days: 20, read: true, pics: [pic('notice/n4.png', 750, 400)], text: '年度累计回款满 50 万元返利 2%，满 100 万元返利 3%，返利于次年一季度以货款形式发放。' },
   { Dlyorder: 4, notType: 1, Title: '订货系统升级维护公告', days: 40, read: true, pics: [pic('notice/n5.png', 750, 400)], text: '本周日 0:00 至 6:00 系统升级维护，期间暂停下单，给您带来不便敬请谅解。' },
+  // a body pasted from elsewhere, carrying markup that must never run in the app
+  {
+    Dlyorder: 5, notType: 1, Title: '谨防冒充厂家客服的诈骗电话', days: 1, read: false, pics: [],
+    text: '厂家客服不会索要验证码或要求转账，如有疑问请拨打服务热线 400-820-6677。' +
+      '<script>document.title="hacked"</script><img src="/static/tz.png" onerror="alert(1)" onload="document.body.dataset.ran=1">' +
+      '<a href="javascript:alert(2)">点此领取补贴</a>',
+  },
 ]
 
 const BANNERS = [1, 2, 3].map((n) => pic(`banner/b${n}.png`, 750, 350))
