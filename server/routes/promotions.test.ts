@@ -187,7 +187,7 @@ describe('flash-sale orders', () => {
     await post(app, '/User/addAddress', { ...second, contacts: '周雅婷', phone: '13987654321', province: '江苏省', city: '南京市', county: '鼓楼区', address: '中山路 1 号', isDefault: '1' })
     const foreign = await firstAddress(app, second)
     const { order } = await buyFlashSale(app, session, other, 1, 1)
-    const fields = { ...change, ...(change.addressId ? { addressId: foreign } : {}) }
+    const fields: Record<string, unknown> = { ...change, ...('addressId' in change ? { addressId: foreign } : {}) }
     expect((await order(fields)).json()).toMatchObject({ error: 1, msg })
   })
 

@@ -1,0 +1,110 @@
+import { computed, reactive, ref } from 'vue'
+import { onLoad, showToast } from '@/platform'
+import { addPromotionCartLine, addPromotionOrder, fetchIntegralDetail, readIntegralDetail, readIntegralDetails, type IntegralGoodsDetail } from '@/api/promotions'
+import { asRecord, asText, okByTruth, okEquals0, replyMsg } from '@/utils/reply'
+import { accMul } from '@/utils/tool'
+import { yrouter } from '@/utils/router'
+import { useAddressChooser } from '@/components/checkout/useAddressChooser'
+import { useDelivery } from '@/components/checkout/useDelivery'
+import { usePayment } from '@/components/checkout/usePayment'
+
+export const LEAVE_DELAY = 1000
+export const ORDER_LIST = '/pages/order/orderList/index'
+
+/** Until the goods arrives: no points, one yuan. */
+export const placeholderGoods = (): IntegralGoodsDetail => readIntegralDetail({ NeedIntegral: 0, PayTotal: '1.00' })
+
+/** The goods identifier as a number, as the platform expects; an identifier that is no number goes as it is. */
+export function goodsIdOf(baseNo: string): number | string {
+  const number = Number(baseNo)
+  return baseNo.trim() !== '' && Number.isFinite(number) ? number : baseNo
+}
+
+/** Goods amount: one piece of each goods at its money price, exactly. */
+export function pointsGoodsAmount(goods: Pick<IntegralGoodsDetail, 'PayTotal'>[]): number {
+  return goods.reduce((sum, item) => {
+    const product = accMul(1, item.PayTotal)
+    return sum + (Number.isFinite(product) ? product : 0)
+  }, 0)
+}
+
+export function useIntegralSubmission() {
+  const goodsList = ref<IntegralGoodsDetail[]>([placeholderGoods()])
+  const chooser = useAddressChooser({ formAfterSave: 'stayOpen', showLoading: true })
+  const delivery = useDelivery({ showLoading: true })
+  const payment = usePayment({ showLoading: true })
+  const form = reactive({ orderNote: '', orderChecked: false })
+  const sending = ref(false)
+  let placed = false
+
+  const first = computed(() => goodsList.value[0] ?? placeholderGoods())
+  const goodsAmount = computed(() => pointsGoodsAmount(goodsList.value))
+  const allTotal = computed(() => goodsAmount.value.toFixed(2))
+
+  onLoad((query) => {
+    fetchIntegralDetail(goodsIdOf(query.BaseNo ?? '')).then(
+      (reply) => {
+        const found = readIntegralDetails(reply)
+        if (found) goodsList.value = found
+      },
+      () => undefined,
+    )
+    void delivery.load()
+    void chooser.load()
+    void payment.getPayData()
+  })
+
+  function orderFields(dlyOrder: string): Record<string, unknown> {
+    return {
+      eTypeId: 0,
+      allAmount: goodsAmount.value,
+      jStatus: 0,
+      pStatus: 0,
+      payTotal: allTotal.value,
+      payType: payment.selected.value.payType || undefined,
+      reachPay: payment.isOnAccount.value ? 1 : 0,
+      thType: delivery.method.value.baseNo,
+      thKTypeId: delivery.thKTypeId.value,
+      addressId: chooser.current.value?.dlyorder,
+      payVoucher: payment.state.uploadPic,
+      preferential: 0,
+      payPreferential: '0.00',
+      freightTotal: 0,
+      dlyOrderStr: dlyOrder,
+      comment: form.orderNote,
+      sourceType: 'j',
+      integral: first.value.NeedIntegral,
+    }
+  }
+
+  async function createOrder(): Promise<void> {
+    if (sending.value || placed) return
+    if (!form.orderChecked) return void showToast({ title: '请核对订单并勾选', icon: 'none' })
+    if (!chooser.current.value) return void showToast({ title: '请添加收货地址', icon: 'none' })
+    const goods = first.value
+    sending.value = true
+    try {
+      const cart = await addPromotionCartLine({
+        goodsId: goods.BaseNo,
+        goodsUnit: goods.Unit,
+        qty: 1,
+        price: goods.IntegralPrice,
+        amount: goods.PayTotal,
+        isSkill: 'J',
+      })
+      // the text "0" counts as a refusal here
+      if (!okByTruth(cart)) return void showToast({ title: replyMsg(cart), icon: 'none' })
+      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder)))
+      if (!okEquals0(order)) return
+      placed = true
+      showToast({ title: replyMsg(order), icon: 'none' })
+      setTimeout(() => yrouter.switchTab({ path: ORDER_LIST }), LEAVE_DELAY)
+    } catch {
+      return
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { goodsList, first, chooser, delivery, payment, form, goodsAmount, allTotal, sending, createOrder }
+}

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform, topEntry } from '@/platform/navigation'
+import { toastState } from '@/platform/toast'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { detailCountdown, flashSalePrice, goodsTotal, remainNum } from './useSeckillDetail'
+import SeckillDetail from './index.vue'
+
+const modal = vi.hoisted(() => ({ title: '', content: '', showCancel: true as boolean | undefined }))
+vi.mock('@/platform/dialog', () => ({
+  showModal: vi.fn(async (options: { title?: string; content: string; showCancel?: boolean }) => {
+    Object.assign(modal, { title: options.title, content: options.content, showCancel: options.showCancel })
+    return { confirm: true, cancel: false }
+  }),
+}))
+
+const NOW = new Date(2026, 11, 24, 10, 0, 0).getTime()
+const tiers = { Price: '70.00', Price2: '65.00', Price3: '60.00', Price4: '55.00' }
+
+describe('flash-sale price rule', () => {
+  it.each([
+    [['1', '1', '1'], '70.00'],
+    [['0', '1', '1'], '65.00'],
+    [['0', '0', '1'], '60.00'],
+    [['0', '0', '0'], '55.00'],
+    [['', 'x', '0'], '55.00'],
+    [[1, 0, 0], '70.00'],
+  ])('Enable1..3 %j give %s, whatever Enable4 says', (flags, price) => {
+    const [Enable1, Enable2, Enable3] = flags as string[]
+    expect(flashSalePrice({ ...tiers, Enable1, Enable2, Enable3 })).toBe(price)
+  })
+})
+
+describe('portions left and goods total', () => {
+  it.each([
+    ['10', '3', 7],
+    [10, 10, 0],
+    ['40', '', 40],
+    ['', '', 0],
+  ])('LimitQty %j less SQty %j leave %i', (LimitQty, SQty, left) => {
+    expect(remainNum({ LimitQty: LimitQty as string, SQty: SQty as string })).toBe(left)
+  })
+
+  it('counts every unit, shown or not, exactly', () => {
+    expect(goodsTotal([{ qty: 3, price: '0.1' }, { qty: 1, price: '0.2' }, { qty: 0, price: '9' }, { qty: 2, price: 'x' }])).toBe(0.5)
+  })
+})
+
+describe('detail countdown', () => {
+  it.each([
+    [2 * 86400 + 3 * 3600 + 4 * 60 + 5.7, { day: '02', hours: '03', minutes: '04', seconds: '05', done: false }],
+    [123 * 86400 + 59, { day: '123', hours: '00', minutes: '00', seconds: '59', done: false }],
+    [0.4, { day: '00', hours: '00', minutes: '00', seconds: '00', done: false }],
+    [0, { day: '00', hours: '00', minutes: '00', seconds: '00', done: true }],
+    [-30, { day: '00', hours: '00', minutes: '00', seconds: '00', done: true }],
+    [NaN, { day: '00', hours: '00', minutes: '00', seconds: '00', done: true }],
+  ])('%s seconds left', (left, fields) => {
+    expect(detailCountdown(NOW + left * 1000, NOW)).toEqual(fields)
+  })
+})
+
+const METHODS = [
+  { baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '10.00', subTotal: '2000.00', stockInfo: [] },
+  { baseNo: '3', fullName: '物流托运', isDefault: '0', selfMention: '0', comment: '', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
+  { baseNo: '1', fullName: '门店自提', isDefault: '0', selfMention: '1', comment: '', rTotal: '0', subTotal: '0', stockInfo: [{ baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1', managerId: 3 }] },
+]
+const PAY_TYPES = [
+  { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙', acountPicData: '' },
+  { payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' },
+]
+const ADDRESS = { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '1' }
+
+function skillInfo(firstPrice: string, upFile = '1') {
+  return {
+    error: 0,
+    upFile,
+    promote_info: { Bdate: '2026-12-24 09:00:00', Edate: '2026-12-24 10:00:03', LimitQty: '10', SQty: '3', OrderNum: '1', Enable1: '0', Enable2: '1', Enable3: '0', Enable4: '0', ...tiers },
+    goodsInfo: {
+      baseNo: 'G1',
+      fullName: '恒温龙头',
+      multiple: '0',
+      displayInfo: [],
+      unitData: [
+        { unit: 1, unitName: '个', price: firstPrice, qty: 0, seckillUnit: 1 },
+        { unit: 2, unitName: '箱', price: '900.00', qty: 0, seckillUnit: 0 },
+      ],
+    },
+  }
+}
+
+describe('flash-sale detail', () => {
+  let replies: Record<string, unknown>
+  let server: ReturnType<typeof fakeServer>
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    vi.setSystemTime(NOW)
+    signInLocally()
+    Object.assign(modal, { title: '', content: '', showCancel: true })
+    replies = {
+      '/Goods/getSkillInfo': skillInfo('65.00'),
+      '/User/getAddress': { error: 0, data: [ADDRESS] },
+      '/System/getLogisticsInfo': { error: 0, logisticsInfo: METHODS },
+      '/System/getPayType': { error: 0, payTypes: PAY_TYPES },
+      '/Order/addCart': { error: 0, dlyOrder: '321' },
+      '/Order/addOrder': { error: 0, vchcode: '100900' },
+    }
+    server = fakeServer((path) => replies[path])
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    stopPlatform()
+  })
+
+  async function open() {
+    const page = await mountPage(SeckillDetail, { pPromotId: '12' })
+    const w = page.wrapper
+    await w.find('.countdown__grab').trigger('click')
+    return {
+      ...page,
+      fields: () => w.findAll('.countdown__box').map((b) => b.text()),
+      plus: () => w.find('.units__stepper .van-stepper__plus').trigger('click'),
+      tick: () => w.find('.order-popup .van-checkbox__icon').trigger('click'),
+      submit: async () => {
+        await w.find('.order-popup__submit').trigger('click')
+        await flushPromises()
+      },
+      choose: async (row: string, popup: string, index: number) => {
+        await w.find(row).trigger('click')
+        await w.findAll(popup)[index].trigger('click')
+      },
+    }
+  }
+
+  it('opens with its four requests, shows only the sale units and the portions left, and holds at 00 after the end', async () => {
+    const ui = await open()
+    expect(server.sent.map((s) => s.path)).toEqual(['/Goods/getSkillInfo', '/User/getAddress', '/System/getLogisticsInfo', '/System/getPayType'])
+    expect(server.sent[0].data).toMatchObject({ ppromot_id: '12', accessToken: 'token-1', userId: 7 })
+    expect(ui.wrapper.findAll('.units__row')).toHaveLength(1)
+    expect(ui.wrapper.find('.sale-info__remain').text()).toBe('7')
+    expect(ui.wrapper.findAll('.goods-block__tier')).toHaveLength(1)
+    expect(ui.fields()).toEqual(['00', '00', '00', '03'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ui.fields()).toEqual(['00', '00', '00', '01'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ui.fields()).toEqual(['00', '00', '00', '00'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('runs the checks in order and sends nothing until they pass', async () => {
+    replies['/User/getAddress'] = { error: 0, data: [] }
+    const ui = await open()
+    const toasts: string[] = []
+    const check = async () => {
+      await ui.submit()
+      toasts.push(toastState.title)
+    }
+    await check()
+    await ui.tick()
+    await check()
+    replies['/User/getAddress'] = { error: 0, data: [ADDRESS] }
+    await ui.wrapper.vm.$nextTick()
+    expect(toasts).toEqual(['请核对订单并勾选', '请添加收货地址'])
+    expect(server.to('/Order/addCart')).toHaveLength(0)
+  })
+
+  it('places the order in one step: cart line at the sale price, then the order from it, then the success dialog', async () => {
+    const ui = await open()
+    await ui.plus()
+    await ui.plus()
+    await ui.tick()
+    // offline transfer needs a voucher here
+    await ui.submit()
+    expect(toastState.title).toBe('请上传支付凭证')
+    await ui.choose('.pay-row', '.pay-popup__row', 1)
+    await ui.submit()
+    expect(server.to('/Order/addCart')[0].data).toEqual(
+      expect.objectContaining({ useType: 0, goodsId: 'G1', goodsUnit: '1', qty: 2, price: '65.00', amount: 130, collectStatus: 0, cartStatus: 1, isSkill: 's', pPromotId: '12' }),
+    )
+    expect(server.to('/Order/addCart')[0].data).not.toHaveProperty('kTypeId')
+    const order = server.to('/Order/addOrder')[0].data
+    expect(order).toMatchObject({ eTypeId: 0, payTotal: '130.00', allAmount: 130, jStatus: 1, pStatus: 0, dlyOrderStr: '321', addressId: '5', payType: '-CCCCCCCCCCCCCCC', thType: '2', logisticsId: 0, payVoucher: '', freightTotal: 0, payPreferential: 0, sourceType: 's' })
+    // undefined fields are left out of the request
+    for (const absent of ['thKtypeid', 'reachPay', 'preferential', 'comment']) expect(order[absent]).toBeUndefined()
+    await flushPromises()
+    expect(modal).toEqual({ title: '恭喜', content: '秒杀抢单成功', showCancel: false })
+    expect(topEntry.value?.path).toBe('pages/order/orderList/index')
+  })
+
+  it('sends the warehouse only for delivery method 1, and pStatus 1 for a first unit priced 0', async () => {
+    replies['/Goods/getSkillInfo'] = skillInfo('0.00', '0')
+    const ui = await open()
+    await ui.plus()
+    await ui.tick()
+    await ui.choose('.delivery-row', '.delivery-popup__segment', 2)
+    await ui.submit()
+    expect(server.to('/Order/addOrder')[0].data).toMatchObject({ thType: '1', thKtypeid: '7', pStatus: 1, payTotal: '0.00', payType: '-000010000455555' })
+  })
+
+  it('stops without a message when the cart line is refused', async () => {
+    replies['/Order/addCart'] = { error: '1', msg: '秒杀库存不足' }
+    const ui = await open()
+    await ui.plus()
+    await ui.tick()
+    await ui.choose('.pay-row', '.pay-popup__row', 1)
+    await ui.submit()
+    expect(server.to('/Order/addOrder')).toHaveLength(0)
+    expect(modal.content).toBe('')
+  })
+})
