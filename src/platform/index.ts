@@ -19,3 +19,4 @@ export { lockOrientation, getNetworkType, onNetworkStatusChange, hideKeyboard } 
 export { events } from './events'
 export { runApp } from './app'
 export { default as PageHost } from './PageHost.vue'
+export { default as TitleBar } from './TitleBar.vue'
