@@ -70,7 +70,23 @@ describe('request log', () => {
     ['/api/x?userId=1&accessToken=abc123', '/api/x?userId=1&accessToken=***'],
     ['/api/User/updatePwd?passWord=old&newPwd=new', '/api/User/updatePwd?passWord=***&newPwd=***'],
     ['/api/Goods/goodsList?pageNum=2', '/api/Goods/goodsList?pageNum=2'],
+    ['/api/Pay/simulatedNotify?token=Zm9vYmFy', '/api/Pay/simulatedNotify?token=***'],
   ])('shows %s as %s', (url, shown) => {
     expect(redactUrl(url)).toBe(shown)
+  })
+
+  it('writes the payment-notify token of a real request as *** and never in clear', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'platform-log-'))
+    const lines: string[] = []
+    const app = await buildApp({ dbFile: join(dir, 'p.db'), uploadDir: join(dir, 'uploads'), logger: true, logStream: { write: (line) => lines.push(line) } })
+    onTestFinished(async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    })
+    const token = 'c2VjcmV0LW5vdGlmeS10b2tlbg'
+    await app.inject({ method: 'POST', url: `/api/Pay/simulatedNotify?token=${token}` })
+    const log = lines.join('')
+    expect(log).toContain('/api/Pay/simulatedNotify?token=***')
+    expect(log).not.toContain(token)
   })
 })

@@ -2,7 +2,7 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { signedIn } from './auth'
@@ -37,6 +37,8 @@ export interface AppOptions {
   /** The built client, served at "/". */
   staticDir?: string
   logger?: boolean
+  /** Where the request log is written instead of standard output. */
+  logStream?: { write(line: string): void }
   /** Rebuild the database with fresh demo data. */
   reset?: boolean
 }
@@ -46,7 +48,7 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&](?:accessToken|passWord|newPwd|password|token)=)[^&#]*/gi, '$1***')
 }
 
-const loggerOptions: FastifyServerOptions['logger'] = {
+const loggerOptions = {
   serializers: {
     req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
   },
@@ -59,7 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   ensureDemoImages(demoDir, demoPictures())
   ensureDemoVideos(db, demoDir)
 
-  const app = Fastify({ logger: opts.logger ? loggerOptions : false })
+  const app = Fastify({ logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
   try {

@@ -1,0 +1,78 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { buildApp } from './app'
+import { appPagePolicy } from './securityHeaders'
+import { get, post } from './test-helper'
+
+// as the build writes it into the app page
+const BUILT_POLICY =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; " +
+  "img-src 'self' data: blob: https://img.example.com; frame-src 'self'"
+
+function staticFolder(indexHtml?: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'platform-headers-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  const staticDir = join(dir, 'dist')
+  mkdirSync(staticDir)
+  if (indexHtml !== undefined) writeFileSync(join(staticDir, 'index.html'), indexHtml)
+  return staticDir
+}
+
+const builtPage = (policy: string) =>
+  `<!doctype html><html><head><meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" /><title>app</title></head><body></body></html>`
+
+async function appServing(indexHtml: string): Promise<FastifyInstance> {
+  const staticDir = staticFolder(indexHtml)
+  const app = await buildApp({ dbFile: join(staticDir, '..', 'p.db'), uploadDir: join(staticDir, '..', 'uploads'), staticDir })
+  onTestFinished(() => app.close())
+  return app
+}
+
+describe('security headers', () => {
+  it("send the app page's built policy as a header, with framing forbidden", async () => {
+    const app = await appServing(builtPage(BUILT_POLICY))
+    for (const url of ['/', '/index.html']) {
+      const page = await app.inject({ method: 'GET', url })
+      expect(page.statusCode, url).toBe(200)
+      expect(page.headers['content-security-policy'], url).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`)
+    }
+  })
+
+  it('put nosniff and same-origin referrers on every kind of reply', async () => {
+    const app = await appServing(builtPage(BUILT_POLICY))
+    const replies = {
+      'app page': await app.inject({ method: 'GET', url: '/' }),
+      'script of the app': await app.inject({ method: 'GET', url: '/assets/missing.js' }),
+      'API reply': await get(app, '/Goods/goodsList', {}),
+      'refused sign-in': await post(app, '/Login/Login', { userName: '13812345678', passWord: 'x' }),
+      'unknown endpoint': await app.inject({ method: 'GET', url: '/api/No/Such' }),
+      'malformed JSON': await app.inject({ method: 'POST', url: '/api/Login/Login', headers: { 'content-type': 'application/json' }, payload: '{' }),
+      'demo picture': await app.inject({ method: 'GET', url: '/demo/' }),
+      'payment page': await app.inject({ method: 'GET', url: '/payH5' }),
+    }
+    for (const [kind, reply] of Object.entries(replies)) {
+      expect(reply.headers['x-content-type-options'], kind).toBe('nosniff')
+      expect(reply.headers['referrer-policy'], kind).toBe('same-origin')
+    }
+    // the payment page is framed by the app and keeps its own policy
+    expect(replies['payment page'].headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(replies['API reply'].headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each([
+    ['no built page', undefined],
+    ['a page without the tag', '<!doctype html><title>client</title>'],
+    ['the unbuilt page', builtPage('%CSP%')],
+  ])('forbid framing even with %s', (_case, indexHtml) => {
+    expect(appPagePolicy(staticFolder(indexHtml))).toBe("frame-ancestors 'none'")
+  })
+
+  it('read the policy back from its HTML spelling', () => {
+    const spelled = BUILT_POLICY.replace(/'/g, '&#39;')
+    expect(appPagePolicy(staticFolder(builtPage(spelled)))).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`)
+  })
+})
