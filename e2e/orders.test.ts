@@ -215,12 +215,23 @@ describe('orders', () => {
     expect(errors).toEqual([])
   })
 
-  it('a goods entry of the details opens that goods', async () => {
+  it('加入购物车 on a row puts that order line into the cart and stays; a goods entry opens that goods', async () => {
+    const [line] = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = 100006 ORDER BY sortOrder').all() as { baseNo: string; unit: number; qty: number }[]
+    standIn.db.prepare(`DELETE FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`).run(userId(), line.baseNo, line.unit)
+    await openDetails(100006)
+    await active(page).locator('.unit-row__add').first().click()
+    await expect(toast().textContent()).resolves.toBe('加入购物车成功')
+    const cart = standIn.db.prepare(`SELECT qty FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`).get(userId(), line.baseNo, line.unit)
+    expect(cart).toEqual({ qty: line.qty })
+    await page.waitForTimeout(1200)
+    expect(await topPage(page)).toBe(DETAILS)
+
     await openDetails(100005)
     const baseNo = await active(page).locator('.goods-entry__head').first().getAttribute('data-goods')
     await active(page).locator('.goods-entry__head').first().click()
     await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
     expect(new URL(page.url()).hash).toContain(`baseNo=${baseNo}`)
+    expect(errors).toEqual([])
   })
 
   it('every tab, 待评价 included, from a tap on the tab', async () => {
