@@ -8,15 +8,6 @@ import { ORDER_STATUS, RETURN_STATUS } from '../workflow'
 const RETURNED_SQL = `SELECT coalesce(sum(rl.qty), 0) FROM return_lines rl JOIN returns r ON r.vchcodeBack = rl.vchcodeBack
                        WHERE rl.dlyOrder = ol.dlyOrder AND r.backStatus <> ${RETURN_STATUS.cancelled}`
 
-/** Quantity already returned per line of an order (the order details' `bQty`). */
-export function returnedByLine(db: Db, vchCode: number): Map<number, number> {
-  const rows = db.prepare(`SELECT ol.dlyOrder, (${RETURNED_SQL}) AS returned FROM order_lines ol WHERE ol.vchCode = ?`).all(vchCode) as {
-    dlyOrder: number
-    returned: number
-  }[]
-  return new Map(rows.map((r) => [r.dlyOrder, r.returned]))
-}
-
 export interface ReturnApplication {
   vchCode: number
   lines: { dlyOrder: number; qty: number }[]

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApplyReturnReply, ReturnDetailReply, ReturnListReply } from '../../src/api/protocol/returns'
 import { applyForReturn, returnDetail, returnList, type ReturnApplication } from '../data/returns'
-import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
+import { fail, fieldsOf, integer, ok, pageNumber, text, type Fields } from '../reply'
 
 const REASON_LIMIT = 500
 const URL_LIMIT = 1000
@@ -69,9 +69,7 @@ export async function returnsRoutes(app: FastifyInstance): Promise<void> {
     const fields = fieldsOf(request)
     const status = integer(fields.backIB)
     if (status === undefined || !LIST_STATUSES.has(status)) return fail('退货状态有误')
-    const page = integer(fields.page)
-    const pageNum = page !== undefined && page >= 1 && page <= 100000 ? page : 1
-    return ok<ReturnListReply>({ orderList: returnList(app.db, request.user.userId, status, pageNum) })
+    return ok<ReturnListReply>({ orderList: returnList(app.db, request.user.userId, status, pageNumber(fields.page)) })
   })
 
   app.get('/Order/backBillDetail', async (request) => {

@@ -2,6 +2,7 @@
 // Nothing in a reply is trusted: every reader copes with missing fields, wrong types and bare texts.
 import { asList, asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0 } from '@/utils/reply'
 import { request } from '@/utils/request'
+import { getOrderDetail } from './orders'
 import type { UploadReply } from './types'
 import type { ApplyReturnReply, ReturnDetailReply, ReturnLineRequest, ReturnListReply } from './protocol/returns'
 
@@ -95,9 +96,8 @@ export function readReturnableOrder(reply: unknown): { ok: boolean; info: Return
   }
 }
 
-export function fetchOrderForReturn(vchCode: string): Promise<unknown> {
-  return request('/Order/getOrderDetail', { vchCode }, 'GET', true, 'user')
-}
+/** The application reads the order details reply of the order it returns goods of. */
+export const fetchOrderForReturn: (vchCode: string) => Promise<unknown> = getOrderDetail
 
 export interface ReturnApplicationFields {
   vchCode: string

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform, topEntry } from '@/platform/navigation'
+import { store } from '@/store'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import ReturnsList from './index.vue'
+
+const summary = (n: number, fields: Record<string, unknown> = {}) => ({
+  vchcodeBack: String(200000 + n),
+  bNumber: `TH${n}`,
+  number: `XS${n}`,
+  backIB: '待审核',
+  fileData: [{ url: `r${n}.png` }, { url: 'other.png' }],
+  backTime: '2026-12-01 10:00:00',
+  bNum: 3,
+  ...fields,
+})
+
+let answer: (data: Record<string, unknown>) => unknown
+let server: ReturnType<typeof fakeServer>
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+  answer = (data) => ({ error: 0, orderList: Number(data.page) === 1 ? [summary(Number(data.backIB) + 10)] : [] })
+  server = fakeServer((_, data) => answer(data))
+})
+afterEach(() => {
+  store.addordertype(0)
+  stopPlatform()
+})
+
+const sentLists = () => server.to('/Order/backBillList').map((s) => ({ backIB: s.data.backIB, page: s.data.page }))
+
+describe('returns list', () => {
+  it('opens on 全部 whatever the order-list tab says, and each tab asks for its status code from page 1', async () => {
+    store.addordertype(3)
+    const { wrapper } = await mountPage(ReturnsList)
+    const tabs = wrapper.findAll('.returns__tab')
+    expect(tabs.map((t) => t.text())).toEqual(['全部', '待审', '待退货', '已取消', '已完成', '退款'])
+    expect(wrapper.find('.returns__tab--on').text()).toBe('全部')
+    for (const tab of tabs.slice(1)) await tab.trigger('click')
+    await flushPromises()
+    expect(sentLists()).toEqual(['-1', '0', '1', '2', '3', '4'].map((backIB) => ({ backIB, page: 1 })))
+    expect(server.to('/Order/backBillList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7 })
+    expect(wrapper.find('.returns__tab--on').text()).toBe('退款')
+    expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200014'])
+  })
+
+  it('shows the card lines, the first picture or an empty one, and opens the details with vchcodeBack', async () => {
+    answer = () => ({ error: 0, orderList: [summary(1), summary(2, { fileData: [] })] })
+    const { wrapper } = await mountPage(ReturnsList)
+    const [first, second] = wrapper.findAll('.return-card')
+    expect(first.find('.return-card__head').text()).toBe('单号：TH1待审核')
+    expect(first.find('.return-card__text').text()).toBe('原单单号：XS1退货单号：TH1退货时间：2026-12-01 10:00:00共 3 件商品')
+    expect(first.find('img.return-card__picture').attributes('src')).toBe('r1.png')
+    expect(second.find('img').exists()).toBe(false)
+    expect(second.find('.return-card__picture--empty').exists()).toBe(true)
+    await second.trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/order/returnOrderDetails/index', query: { vchCode: '200002' } })
+  })
+
+  it('appends the next page at the end of the scroll until an empty page ends it', async () => {
+    answer = (data) => ({ error: 0, orderList: Number(data.page) <= 2 ? [summary(Number(data.page))] : [] })
+    const { wrapper, fire } = await mountPage(ReturnsList)
+    expect(wrapper.find('.returns__footer').text()).toBe('上拉加载更多')
+    await fire('reachBottom')
+    await fire('reachBottom')
+    expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200001', '200002'])
+    expect(wrapper.find('.returns__footer').text()).toBe('没有数据了')
+    await fire('reachBottom')
+    expect(sentLists().map((s) => s.page)).toEqual([1, 2, 3])
+  })
+
+  it('drops a late reply of the tab that was left', async () => {
+    let release: (reply: unknown) => void = () => undefined
+    answer = (data) =>
+      data.backIB === '-1' ? new Promise((resolve) => (release = resolve)) : { error: 0, orderList: [summary(Number(data.backIB) + 10)] }
+    const { wrapper } = await mountPage(ReturnsList)
+    await wrapper.findAll('.returns__tab')[2].trigger('click')
+    await flushPromises()
+    release({ error: 0, orderList: [summary(99)] })
+    await flushPromises()
+    expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200011'])
+    expect(wrapper.find('.returns__tab--on').text()).toBe('待退货')
+  })
+
+  it('keeps the cards when a later page is refused', async () => {
+    const { wrapper, fire } = await mountPage(ReturnsList)
+    answer = () => ({ error: '1', msg: '请先登录', orderList: [] })
+    await fire('reachBottom')
+    expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200009'])
+  })
+})
