@@ -215,6 +215,28 @@ describe('orders', () => {
     expect(errors).toEqual([])
   })
 
+  it('an unpaid transfer order shows its own pay type, the stored voucher and the discount', async () => {
+    const transfer = standIn.db.prepare(`SELECT vchCode, upFileData, allTotalCents, freightTotalCents FROM orders WHERE userId = ? AND payType = '-000010000455555' AND pStats = 0 AND examineStats = 0 AND removed = 0`).get(userId()) as {
+      vchCode: number
+      upFileData: string
+      allTotalCents: number
+      freightTotalCents: number
+    }
+    await openDetails(transfer.vchCode)
+    await expect(active(page).locator('.pay-row__name').textContent()).resolves.toBe('线下转账')
+    expect(await active(page).locator('.pay-voucher__picture').getAttribute('src')).toBe(transfer.upFileData)
+    const discount = ((transfer.allTotalCents / 100) * 0.01).toFixed(2)
+    await expect(active(page).locator('.pay-discount__value').textContent()).resolves.toBe(`-￥${discount}`)
+    expect(await infoRow('优惠金额：')).toBe(`优惠金额：${discount}`)
+    const amount = ((transfer.allTotalCents + transfer.freightTotalCents) / 100 - Number(discount)).toFixed(2)
+    await expect(active(page).locator('.details-bar__amount').textContent()).resolves.toBe(`金额：￥${amount}`)
+    expect(await active(page).locator('.countdown').count()).toBe(0)
+    await page.waitForFunction(() => (document.querySelector('.page-layer--active .pay-voucher__picture') as HTMLImageElement | null)?.naturalWidth! > 0)
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'orders-details-transfer')
+    expect(errors).toEqual([])
+  })
+
   it('加入购物车 on a row puts that order line into the cart and stays; a goods entry opens that goods', async () => {
     const [line] = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = 100006 ORDER BY sortOrder').all() as { baseNo: string; unit: number; qty: number }[]
     standIn.db.prepare(`DELETE FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`).run(userId(), line.baseNo, line.unit)
