@@ -92,6 +92,16 @@ describe('order details', () => {
     expect(rows.some((r: { bQty: number }) => r.bQty > 0)).toBe(true)
   })
 
+  it('names the promotion of a flash-sale order with its saving, and none for an ordinary one', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const sale = app.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND sourceType = 's'`).get(Number(session.userId)) as { vchCode: number }
+    const [promotion] = (await detail(app, session, sale.vchCode)).promotInfo
+    expect(promotion).toMatchObject({ promotName: '限时秒杀' })
+    expect(Number(promotion.payTotal)).toBeGreaterThan(0)
+    expect((await detail(app, session, unpaidAppOrder(app, session.userId).vchCode)).promotInfo).toEqual([])
+  })
+
   it.each([['an order of another dealer'], ['a code that is no number'], ['no code']])('refuses %s', async (kind) => {
     const { app } = await build()
     const session = await signIn(app)
