@@ -1,5 +1,7 @@
 // Sign-in and registration: records and requests.
 import { request } from '@/utils/request'
+import { asRecord, asText, okEquals0 } from '@/utils/reply'
+import type { CompanyInfosReply, GetUserReply } from './protocol/account'
 import type { UserRecord } from '@/utils/user'
 import type { LoginReply as LoginFields } from './protocol/auth'
 
@@ -37,4 +39,57 @@ export function login(userName: string, passWord: string) {
 
 export function registerUser(fields: RegisterRequest) {
   return request('/User/regUser', { ...fields }, 'POST')
+}
+
+// ------------------------------------------------------- profile and company
+
+export type { CompanyInfosReply, GetUserReply, UserInfo } from './protocol/account'
+
+/** The profile form: `userInfo` as loaded, of which the page edits the contact fields. */
+export interface ProfileForm {
+  fullName: string
+  linkMan: string
+  LinkTel: string
+  address: string
+}
+
+export function emptyProfile(): ProfileForm {
+  return { fullName: '', linkMan: '', LinkTel: '', address: '' }
+}
+
+/** `userInfo` of "/User/getUser" as the profile form; missing or odd fields read as empty texts. */
+export function readProfile(value: unknown): ProfileForm {
+  const info = asRecord(value)
+  return { fullName: asText(info.fullName), linkMan: asText(info.linkMan), LinkTel: asText(info.LinkTel), address: asText(info.address) }
+}
+
+/** The points balance of a "/User/getUser" reply, or undefined when it holds none that reads as one. */
+export function readPoints(reply: unknown): string | undefined {
+  if (!okEquals0(reply)) return undefined
+  const points = asText(asRecord(asRecord(reply).userInfo).integral)
+  return points === '' ? undefined : points
+}
+
+/** Sent also when nobody is signed in: the server answers what it answers. */
+export function fetchUser() {
+  return request<GetUserReply>('/User/getUser', {}, 'GET', true, 'user')
+}
+
+/** The account name goes back unchanged as `userName`; the page does not edit it. */
+export function updateUser(form: ProfileForm) {
+  return request('/User/updateUser', { userName: form.fullName, linkName: form.linkMan, phone: form.LinkTel, address: form.address }, 'POST', true, 'user')
+}
+
+export function updatePassword(oldPassword: string, newPassword: string) {
+  return request('/User/updatePwd', { passWord: oldPassword, newPwd: newPassword }, 'POST', true, 'user')
+}
+
+export function fetchCompanyInfos() {
+  return request<CompanyInfosReply>('/CompanyInfos/getCompanyInfos', {}, 'GET', true, 'user')
+}
+
+/** Whatever the reply holds is shown; missing fields leave the name and the body empty. */
+export function readCompany(reply: unknown): CompanyInfosReply {
+  const record = asRecord(reply)
+  return { Fullname: asText(record.Fullname), LinkInfo: asText(record.LinkInfo) }
 }

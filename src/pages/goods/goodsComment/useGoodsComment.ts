@@ -1,0 +1,56 @@
+// The review page: text, up to five uploaded pictures, and the review sent for the entry it was opened with.
+import { computed, ref } from 'vue'
+import { onLoad, showToast } from '@/platform'
+import { COMMENT_MAX_LENGTH, COMMENT_MAX_PICTURES, addCommentOk, addGoodsComment } from '@/api/comments'
+import { pickAndUploadImage } from '@/utils/request'
+import { asText } from '@/utils/reply'
+import { yrouter } from '@/utils/router'
+
+export function useGoodsComment() {
+  const entry = ref<Record<string, string>>({})
+  const text = ref('')
+  const pictures = ref<string[]>([])
+  const canAddPicture = computed(() => pictures.value.length < COMMENT_MAX_PICTURES)
+  let sending = false
+
+  onLoad((query) => {
+    entry.value = { ...query }
+  })
+
+  /** Typing stops at 100 characters. */
+  function setText(value: string): void {
+    text.value = [...value].slice(0, COMMENT_MAX_LENGTH).join('')
+  }
+  const count = computed(() => [...text.value].length)
+
+  async function addPicture(): Promise<void> {
+    if (!canAddPicture.value) return
+    const reply = await pickAndUploadImage()
+    const url = asText(reply?.url)
+    // a failed or cancelled upload leaves the list as it was
+    if (url && canAddPicture.value) pictures.value = [...pictures.value, url]
+  }
+
+  function removePicture(index: number): void {
+    pictures.value = pictures.value.filter((_, i) => i !== index)
+  }
+
+  async function submit(): Promise<void> {
+    // a text of spaces is a comment
+    if (text.value === '') return showToast({ title: '评论不能为空', icon: 'none' })
+    if (sending) return
+    sending = true
+    try {
+      const reply = await addGoodsComment({ comment: text.value, pictures: pictures.value, goodsId: entry.value.goodsId, vchCode: entry.value.vchCode })
+      if (!addCommentOk(reply)) return // refused: the text and pictures stay for another try
+      showToast({ title: '评论成功', icon: 'success' })
+      yrouter.back()
+    } catch {
+      // no reply: nothing changes
+    } finally {
+      sending = false
+    }
+  }
+
+  return { entry, text, setText, count, pictures, canAddPicture, addPicture, removePicture, submit }
+}

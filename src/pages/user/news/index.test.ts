@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { stopPlatform, topEntry } from '@/platform/navigation'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import News from './index.vue'
+import Read from '../read/index.vue'
+
+let server: ReturnType<typeof fakeServer>
+let notice: unknown
+
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+  notice = { Title: '新品上市', Createdate: '2026-01-02', FileData: '<p>正文</p><img src="/a.png"><IMG src="/b.png">' }
+  server = fakeServer((path) =>
+    path === '/Advertise/getNotice'
+      ? [
+          { Title: '春节发货', Createdate: '2026-01-05', IB: '0', Dlyorder: 1, notType: 2 },
+          { Title: '返利政策', Createdate: '2026-01-01', IB: '1', Dlyorder: 3, notType: 1 },
+        ]
+      : notice,
+  )
+})
+afterEach(() => {
+  stopPlatform()
+  document.body.innerHTML = ''
+})
+
+describe('notices', () => {
+  it('lists the rows with a dot where IB is "0", not reloading when shown again', async () => {
+    const { wrapper, fire } = await mountPage(News)
+    expect(server.to('/Advertise/getNotice')[0].data).toMatchObject({ accessToken: 'token-1', user_id: 7 })
+    expect(server.to('/Advertise/getNotice')[0].data).not.toHaveProperty('userId')
+    const rows = wrapper.findAll('.news__row')
+    expect(rows.map((r) => [r.find('.news__title').text(), r.find('.news__dot').exists()])).toEqual([
+      ['春节发货', true],
+      ['返利政策', false],
+    ])
+    await rows[0].trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/user/read/index', query: { dlyorder: '1', notType: '2' } })
+    await fire('show')
+    expect(server.to('/Advertise/getNotice')).toHaveLength(1)
+    expect(wrapper.find('.news__dot').exists()).toBe(true)
+  })
+
+  it('asks for the notice with the key and kind as received and fits only lower-case picture tags', async () => {
+    const { wrapper } = await mountPage(Read, { dlyorder: '07', notType: ' 2' })
+    expect(server.to('/Advertise/getOneNotice')[0].data).toMatchObject({ dlyorder: '07', notType: ' 2', user_id: 7 })
+    expect(wrapper.find('.notice__title').text()).toBe('新品上市')
+    await vi.waitFor(() => expect(wrapper.findAll('.notice__body img')).toHaveLength(2))
+    const [fitted, upper] = wrapper.findAll('.notice__body img')
+    expect(fitted.attributes('style')).toContain('max-width:100%')
+    expect(upper.attributes('style')).toBeUndefined()
+  })
+
+  it.each([
+    ['no body text', { Title: 'x', Createdate: 'y' }],
+    ['an error record', { error: 1, msg: '公告不存在' }],
+    ['a bare text', 'Bad Gateway'],
+  ])('shows only the icon and "返回" for %s', async (_, reply) => {
+    notice = reply
+    const { wrapper } = await mountPage(Read, { dlyorder: '1', notType: '1' })
+    expect(wrapper.find('.notice__title').exists()).toBe(false)
+    expect(wrapper.find('.notice__icon').exists()).toBe(true)
+    expect(wrapper.find('.notice__back').text()).toBe('返回')
+  })
+})

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { push, stopPlatform, topEntry } from '@/platform/navigation'
+import { toastState } from '@/platform/toast'
+import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import UserData from './index.vue'
+
+const INFO = { integral: 10, fullName: '陈立明', linkMan: '陈立明', LinkTel: '13812345678', address: '余杭区良睦路 88 号' }
+let replies: Record<string, unknown>
+let server: ReturnType<typeof fakeServer>
+
+beforeEach(() => {
+  localStorage.clear()
+  signInLocally()
+  replies = { '/User/getUser': { error: 0, userInfo: INFO }, '/User/updateUser': { error: 0, msg: '修改成功' }, '/User/updatePwd': { error: 0, msg: '密码修改成功' } }
+  server = fakeServer((path) => replies[path])
+})
+afterEach(() => {
+  vi.useRealTimers()
+  stopPlatform()
+  document.body.innerHTML = ''
+})
+
+type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
+async function fill(w: Wrapper, selector: string, value: string): Promise<void> {
+  const input = w.find(selector)
+  ;(input.element as HTMLInputElement).value = value
+  await input.trigger('input')
+}
+
+describe('profile page', () => {
+  it('saves the edited contact data with the loaded name as userName and shows the user centre 1500 ms later', async () => {
+    const { wrapper } = await mountPage(UserData)
+    push('/pages/user/userData/index')
+    expect(wrapper.find('.profile__name').text()).toBe('陈立明')
+    await fill(wrapper, 'input[aria-label="联系人"]', '王经理')
+    vi.useFakeTimers()
+    await wrapper.find('.profile__save').trigger('click')
+    await flushPromises()
+    expect(server.to('/User/updateUser')[0]).toMatchObject({
+      method: 'POST',
+      data: { userName: '陈立明', linkName: '王经理', phone: '13812345678', address: '余杭区良睦路 88 号', accessToken: 'token-1', userId: 7 },
+    })
+    expect(toastState).toMatchObject({ title: '修改成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(topEntry.value?.path).toBe('pages/user/userData/index')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(topEntry.value?.path).toBe('pages/user/userCenter/index')
+    expect(JSON.parse(localStorage.getItem('userData')!)).toMatchObject({ accessToken: 'token-1' })
+  })
+
+  it('marks a failing field and toasts the first failing rule on save, sending nothing', async () => {
+    const { wrapper } = await mountPage(UserData)
+    await fill(wrapper, 'input[aria-label="联系电话"]', '1381234567')
+    expect(wrapper.find('input[aria-label="联系电话"]').element.closest('.field')!.classList).toContain('field--wrong')
+    expect(wrapper.find('input[aria-label="联系人"]').element.closest('.field')!.classList).not.toContain('field--wrong')
+    await wrapper.find('.profile__save').trigger('click')
+    expect(toastState.title).toBe('请输入正确的联系电话')
+    expect(server.to('/User/updateUser')).toEqual([])
+  })
+
+  it('a failed profile request leaves the form empty, and saving then asks for the name', async () => {
+    replies['/User/getUser'] = { error: 1, msg: '请先登录', userInfo: INFO }
+    const { wrapper } = await mountPage(UserData)
+    await wrapper.find('.profile__save').trigger('click')
+    expect(toastState.title).toBe('请输入姓名')
+  })
+
+  it('changes the password with the confirmation as newPwd; a mismatch sends nothing; a refusal stays', async () => {
+    const { wrapper } = await mountPage(UserData)
+    push('/pages/user/userData/index')
+    await wrapper.find('.profile__password').trigger('click')
+    await fill(wrapper, 'input[data-field="old"]', 'demo1234')
+    await fill(wrapper, 'input[data-field="new"]', 'new12345')
+    await fill(wrapper, 'input[data-field="comfirm"]', 'new1234')
+    await wrapper.find('.password-popup__submit').trigger('click')
+    expect(toastState.title).toBe('两次密码输入不一致')
+    expect(server.to('/User/updatePwd')).toEqual([])
+
+    await fill(wrapper, 'input[data-field="comfirm"]', 'new12345')
+    replies['/User/updatePwd'] = { error: 1, msg: '原密码错误' }
+    vi.useFakeTimers()
+    await wrapper.find('.password-popup__submit').trigger('click')
+    await flushPromises()
+    expect(server.to('/User/updatePwd')[0].data).toMatchObject({ passWord: 'demo1234', newPwd: 'new12345' })
+    expect(toastState).toMatchObject({ title: '原密码错误', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topEntry.value?.path).toBe('pages/user/userData/index')
+
+    replies['/User/updatePwd'] = { error: 0, msg: '密码修改成功' }
+    await wrapper.find('.password-popup__submit').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(topEntry.value?.path).toBe('pages/user/userCenter/index')
+  })
+})

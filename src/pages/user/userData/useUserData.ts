@@ -1,0 +1,63 @@
+// The profile page: load the contact data, check and save it, and change the password.
+import { reactive, ref } from 'vue'
+import { onLoad, showToast } from '@/platform'
+import { emptyProfile, fetchUser, readProfile, updatePassword, updateUser, type ProfileForm } from '@/api/account'
+import { okEquals0, replyMsg } from '@/utils/reply'
+import { yrouter } from '@/utils/router'
+import { firstFailure, passwordRules, profileRules, type PasswordField, type PasswordForm, type ProfileField } from './rules'
+
+/** After a saved change the user centre shows this much later. */
+export const BACK_TO_CENTRE_DELAY = 1500
+const USER_CENTRE = '/pages/user/userCenter/index'
+
+export function useUserData() {
+  const form = reactive<ProfileForm>(emptyProfile())
+  const editform = reactive<PasswordForm>({ old: '', new: '', comfirm: '' })
+  const popupOpen = ref(false)
+  // a field is marked once it has been changed or left
+  const touched = reactive(new Set<ProfileField | PasswordField>())
+  let sending = false
+
+  onLoad(() => {
+    fetchUser().then(
+      (reply) => {
+        if (okEquals0(reply)) Object.assign(form, readProfile((reply as { userInfo?: unknown }).userInfo))
+      },
+      () => undefined,
+    )
+  })
+
+  const profileWrong = (field: ProfileField) => touched.has(field) && firstFailure(profileRules, form, field) !== ''
+  const passwordWrong = (field: PasswordField) => touched.has(field) && firstFailure(passwordRules, editform, field) !== ''
+  const touch = (field: ProfileField | PasswordField) => touched.add(field)
+
+  /** Sends one change; the success-styled toast shows the server's `msg` whatever the outcome. */
+  async function send(action: () => Promise<unknown>): Promise<void> {
+    if (sending) return
+    sending = true
+    let reply: unknown
+    try {
+      reply = await action()
+    } catch {
+      return // no reply: the loading indicator closes, nothing else happens
+    } finally {
+      sending = false
+    }
+    showToast({ title: replyMsg(reply), icon: 'success' })
+    if (okEquals0(reply)) setTimeout(() => yrouter.switchTab(USER_CENTRE), BACK_TO_CENTRE_DELAY)
+  }
+
+  function save(): void {
+    const failure = firstFailure(profileRules, form)
+    if (failure) return showToast({ title: failure, icon: 'none' })
+    void send(() => updateUser(form))
+  }
+
+  function changePassword(): void {
+    const failure = firstFailure(passwordRules, editform)
+    if (failure) return showToast({ title: failure, icon: 'none' })
+    void send(() => updatePassword(editform.old, editform.comfirm))
+  }
+
+  return { form, editform, popupOpen, profileWrong, passwordWrong, touch, save, changePassword }
+}
