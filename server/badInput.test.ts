@@ -47,6 +47,8 @@ const WRONG: [string, unknown][] = [
   ['a record', { a: 1, b: [2] }],
   ['a negative number', -1],
   ['a huge number', 1e308],
+  ['a number of 20 digits', '12345678901234567890'],
+  ['a hexadecimal number', '0x10'],
   ['a long text', 'x'.repeat(20000)],
   ['SQL-looking text', "1' OR '1'='1"],
   ['null', null],
