@@ -1,37 +1,28 @@
 // @vitest-environment node
 // Every endpoint, signed in, with fields of every wrong kind: the stand-in answers with an
 // envelope and never fails inside.
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ENTERPRISE, build, signIn } from './test-helper'
 
-const ENDPOINTS: ['GET' | 'POST', string][] = [
-  ['GET', '/Goods/categoryConditions'],
-  ['GET', '/Goods/categoryGoods'],
-  ['GET', '/Goods/getOneGoods'],
-  ['GET', '/Goods/goodsList'],
-  ['GET', '/Order/getCartCategoryQty'],
-  ['GET', '/Order/getCartList'],
-  ['GET', '/Order/backBillDetail'],
-  ['GET', '/Order/backBillList'],
-  ['GET', '/Order/reconciliations'],
-  ['GET', '/Order/reconciliationsList'],
-  ['GET', '/Order/submitOrder'],
-  ['GET', '/System/getLogisticsInfo'],
-  ['GET', '/System/getPayType'],
-  ['GET', '/System/getSysInfo'],
-  ['GET', '/User/delAddress'],
-  ['GET', '/User/getAddress'],
-  ['POST', '/Login/Login'],
-  ['POST', '/Order/addCart'],
-  ['POST', '/Order/addOrder'],
-  ['POST', '/Order/backBillGoods'],
-  ['POST', '/Order/batchDelCart'],
-  ['POST', '/Pay/appPay'],
-  ['POST', '/User/addAddress'],
-  ['POST', '/User/regUser'],
-  ['POST', '/User/updateAddress'],
-  ['POST', '/index'],
-]
+type Endpoint = ['GET' | 'POST', string]
+
+/** Every API route the app registered, read off its route tree, so a new endpoint is covered too. */
+function endpointsOf(app: FastifyInstance): Endpoint[] {
+  const found: Endpoint[] = []
+  const prefixes: string[] = []
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^((?:│ {3}| {4})*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line)
+    if (!match) continue
+    const depth = match[1].length / 4
+    const path = (prefixes[depth - 1] ?? '') + match[2]
+    prefixes[depth] = path
+    for (const method of match[3]?.split(', ') ?? []) {
+      if ((method === 'GET' || method === 'POST') && path.startsWith('/api/')) found.push([method, path.slice('/api'.length)])
+    }
+  }
+  return found
+}
 
 // the fields the pages send, each of which gets the wrong value
 const FIELDS = [
@@ -59,7 +50,10 @@ describe.each(WRONG)('every field as %s', (_, value) => {
     const { app } = await build()
     const session = await signIn(app)
     const fields = Object.fromEntries(FIELDS.map((name) => [name, value]))
-    for (const [method, path] of ENDPOINTS) {
+    const endpoints = endpointsOf(app)
+    // the table reads the tree right: the landed endpoints are among what it found
+    expect(endpoints).toEqual(expect.arrayContaining([['GET', '/Goods/goodsList'], ['POST', '/Order/addOrder'], ['GET', '/Order/reconciliationsList']]))
+    for (const [method, path] of endpoints) {
       const payload = { ...ENTERPRISE, ...session, ...fields }
       const response =
         method === 'GET'

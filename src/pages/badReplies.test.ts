@@ -41,6 +41,22 @@ const BAD_REPLIES: [string, () => unknown][] = [
   ],
 ]
 
+/** What the table taps: real controls, and every other element with a tap handler names itself a button. */
+const TAPPABLE = 'button, [role="button"], .van-stepper__plus, .van-checkbox, input'
+
+/** Elements with a tap handler of Vue's that the table would miss; `@click.stop` alone only shields a control. */
+function untappable(root: Element): string[] {
+  const missed: string[] = []
+  for (const element of [root, ...root.querySelectorAll('*')]) {
+    const invoker = (element as Element & { _vei?: Record<string, { value?: unknown } | undefined> })._vei?.onClick
+    if (!invoker || element.matches(TAPPABLE) || element.closest('button, [role="button"], .van-checkbox')) continue
+    // a listener that only stops the tap from reaching the card around it
+    if (String(invoker.value).includes('stopPropagation') && !String(invoker.value).includes('=>')) continue
+    missed.push(element.outerHTML.slice(0, 80))
+  }
+  return missed
+}
+
 const QUERY = { baseNo: 'G1102', dlyOrder: '1,2,', vchCode: '9', type: 'normal', search: '', parentNo: 'C11' }
 
 afterEach(() => {
@@ -58,9 +74,10 @@ describe.each(Object.keys(screens))('%s', (file) => {
     const { default: screen } = await screens[file]()
     const { fire, wrapper } = await mountPage(screen, QUERY, {}, (error) => errors.push(error))
     await fire('reachBottom')
+    expect(untappable(wrapper.element)).toEqual([])
     // every control of the page, tapped once, with the timers it starts run out
     vi.useFakeTimers()
-    for (const control of wrapper.findAll('button, [role="button"], .van-stepper__plus, .van-checkbox, input')) {
+    for (const control of wrapper.findAll(TAPPABLE)) {
       if (!control.exists()) continue
       await control.trigger('click')
       if (control.element.tagName === 'INPUT') await control.trigger('blur')
