@@ -115,6 +115,24 @@ describe('order list', () => {
     expect(wrapper.find('.order-card .order-card__amount').text()).toBe('￥88.5')
   })
 
+  it('a list that does not fill the screen asks for the next page until an empty one ends it', async () => {
+    // the page scrolls inside an area 800 high whose content is 400 high
+    document.body.style.overflowY = 'auto'
+    Object.defineProperty(document.body, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(document.body, 'scrollHeight', { value: 400, configurable: true })
+    try {
+      const { wrapper } = await mountPage(OrderList)
+      await flushPromises()
+      expect(to('/Order/getOrderList').map((s) => s.data.page)).toEqual([1, 2, 3])
+      expect(numbers(wrapper)).toEqual(['1', '2', '3'])
+      expect(wrapper.find('.order-list__footer').text()).toBe('没有数据了')
+    } finally {
+      document.body.style.overflowY = ''
+      delete (document.body as unknown as Record<string, unknown>).clientHeight
+      delete (document.body as unknown as Record<string, unknown>).scrollHeight
+    }
+  })
+
   it('a reply of a tab left before it arrived never shows under the tab chosen after it', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
