@@ -122,6 +122,21 @@ const setBalance = (app: App, userId: string, points: number) => {
   app.db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, createdAt) VALUES (?, ?, 0, ?)').run(Number(userId), points, Date.now() - 1000)
 }
 
+describe('demo flash sales', () => {
+  it('are set relative to the seeding: one to come, one ending within the hour, one ended', async () => {
+    const { app } = await build()
+    const now = Date.now()
+    const sales = app.db.prepare('SELECT Bdate, Edate FROM flash_sales').all() as { Bdate: number; Edate: number }[]
+    expect(sales.some((s) => s.Bdate > now)).toBe(true)
+    expect(sales.some((s) => s.Bdate <= now && s.Edate > now && s.Edate - now < 3_600_000)).toBe(true)
+    expect(sales.some((s) => s.Edate <= now)).toBe(true)
+    // the list carries the same windows in the form the client reads
+    const list = (await get(app, '/Goods/goodsList', { isSeckill: '1', pagenum: '1', pageSize: '15' })).json().goodsInfo as { promotInfo: string }[]
+    expect(list).toHaveLength(sales.length)
+    expect(list.every((entry) => /^.\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(entry.promotInfo))).toBe(true)
+  })
+})
+
 describe('flash-sale details', () => {
   it('offers the sale unit first at the sale price, with the window, quota and price tiers', async () => {
     const { app } = await build()
