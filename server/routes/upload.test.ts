@@ -50,6 +50,13 @@ const WEBP = await picture().webp().toBuffer()
 const SCRIPT_AS_GIF = Buffer.from(`GIF89a=1;alert(document.domain);//${'x'.repeat(64)}`, 'latin1')
 /** A GIF that decodes, with a script after its end: the header's width opens a comment the tail closes. */
 const GIF_WITH_SCRIPT = Buffer.concat([Buffer.from('GIF89a/*'), GIF.subarray(8), Buffer.from('*/=alert(document.domain);')])
+/** A GIF that decodes and ends at its trailer, the script in a comment block of its own. */
+function gifWithScriptInComment(): Buffer {
+  const tableEnd = 13 + (GIF[10] & 0x80 ? 3 * 2 ** ((GIF[10] & 0x07) + 1) : 0)
+  const script = Buffer.from('*/=alert(document.domain);//')
+  const comment = Buffer.concat([Buffer.from([0x21, 0xfe, script.length]), script, Buffer.from([0])])
+  return Buffer.concat([Buffer.from('GIF89a/*'), GIF.subarray(8, tableEnd), comment, GIF.subarray(tableEnd)])
+}
 
 describe('picture upload', () => {
   it('stores a PNG under a random name and serves it back from the address it answers with', async () => {
@@ -67,6 +74,28 @@ describe('picture upload', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('stores a GIF re-encoded, so a script in its comment blocks is not stored', async () => {
+    const { app, uploadDir } = await build()
+    const polyglot = gifWithScriptInComment()
+    expect((await sharp(polyglot).metadata()).format).toBe('gif')
+    const { reply } = await upload(app, polyglot, { type: 'image/gif' })
+    expect(reply.error).toBe(0)
+    const stored = readFileSync(join(uploadDir, storedFiles(uploadDir)[0]))
+    expect(stored.toString('latin1')).not.toContain('alert')
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'gif', width: 8, height: 8 })
+  })
+
+  it('keeps the frames, delays and loop of an animated GIF', async () => {
+    const { app, uploadDir } = await build()
+    const frame = (colour: string) => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer()
+    const animated = await sharp([await frame('#f00'), await frame('#00f')], { join: { animated: true } })
+      .gif({ delay: [100, 200], loop: 0 })
+      .toBuffer()
+    expect((await upload(app, animated, { type: 'image/gif' })).reply.error).toBe(0)
+    const stored = readFileSync(join(uploadDir, storedFiles(uploadDir)[0]))
+    expect(await sharp(stored).metadata()).toMatchObject({ pages: 2, delay: [100, 200], loop: 0 })
   })
 
   it('gives two uploads of the same picture two names', async () => {

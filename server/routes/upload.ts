@@ -67,18 +67,20 @@ const SHARP_FORMAT: Record<PictureType, string> = { png: 'png', jpg: 'jpeg', gif
 const MAX_PIXELS = 25_000_000
 
 /**
- * Whether a picture decodes in full as the type its first bytes announce, every frame of it, and
- * carries nothing after its own end (where a script in a picture/script polyglot would sit).
+ * The bytes to store for a picture, or undefined when it does not decode in full (every frame) as
+ * the type its first bytes announce or carries anything after its own end, where the script of a
+ * picture/script polyglot sits. A GIF is stored re-encoded: its header is plain text, so only a GIF
+ * can pass for a script, with the script hidden in its comment blocks; re-encoding drops them.
  */
-export async function decodesAs(data: Buffer, type: PictureType): Promise<boolean> {
-  if (pictureEnd(data, type) !== data.length) return false
+export async function storablePicture(data: Buffer, type: PictureType): Promise<Buffer | undefined> {
+  if (pictureEnd(data, type) !== data.length) return undefined
   try {
     const image = sharp(data, { failOn: 'error', animated: true, limitInputPixels: MAX_PIXELS })
-    if ((await image.metadata()).format !== SHARP_FORMAT[type]) return false
-    await image.raw().toBuffer()
-    return true
+    if ((await image.metadata()).format !== SHARP_FORMAT[type]) return undefined
+    await image.clone().raw().toBuffer()
+    return type === 'gif' ? await image.gif().toBuffer() : data
   } catch {
-    return false
+    return undefined
   }
 }
 
@@ -120,9 +122,10 @@ export async function uploadRoutes(app: FastifyInstance, options: { uploadDir: s
     }
     const type = pictureType(data)
     if (!type) return fail('只能上传图片（PNG、JPEG、GIF、WebP）')
-    if (!(await decodesAs(data, type))) return fail('图片已损坏或格式不正确，请换一张')
+    const picture = await storablePicture(data, type)
+    if (!picture) return fail('图片已损坏或格式不正确，请换一张')
     const name = `${randomBytes(16).toString('hex')}.${type}`
-    await writeFile(join(options.uploadDir, name), data, { flag: 'wx' })
+    await writeFile(join(options.uploadDir, name), picture, { flag: 'wx' })
     return ok({ url: `${origin(request)}/uploads/${name}` }, '上传成功')
   })
 }
