@@ -167,6 +167,8 @@ describe('flash-sale detail', () => {
     const ui = await open()
     await ui.plus()
     await ui.plus()
+    // a quantity change sends nothing by itself
+    expect(server.sent).toHaveLength(4)
     await ui.tick()
     // offline transfer needs a voucher here
     await ui.submit()

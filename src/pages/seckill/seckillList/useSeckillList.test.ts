@@ -64,8 +64,11 @@ describe('flash-sale list', () => {
     expect(server.sent[0]).toMatchObject({ path: '/Goods/goodsList', data: { pagenum: 1, goodsId: 'G2', pageSize: 15, isSeckill: 1, accessToken: 'token-1', userId: 7 } })
     const texts = () => wrapper.findAll('.sale-countdown').map((t) => t.text())
     expect(texts()).toEqual(['距开始还有2小时0分', '距结束还有1分5秒', '已结束'])
+    // a tick redraws the texts only: the list's own render is not run again
+    const listTree = wrapper.vm.$.subTree
     await vi.advanceTimersByTimeAsync(3000)
     expect(texts()).toEqual(['距开始还有1小时59分', '距结束还有1分2秒', '已结束'])
+    expect(wrapper.vm.$.subTree).toBe(listTree)
     expect(wrapper.find('.sale-list__footer').text()).toBe('我是有底线的')
     // the clock stops with the page
     await fire('unload')
