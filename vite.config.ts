@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { installable } from './scripts/installable'
+import { precompress } from './scripts/precompress'
 
 function origin(address: string | undefined): string {
   try {
@@ -60,7 +62,7 @@ function preloadEntryPage(entryPage: string): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), securityPolicy(env, command === 'serve'), preloadEntryPage('/src/pages/index/index.vue')],
+    plugins: [vue(), securityPolicy(env, command === 'serve'), preloadEntryPage('/src/pages/index/index.vue'), installable(), precompress()],
     // every component is written with `setup`: the runtime's options-API code can go
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

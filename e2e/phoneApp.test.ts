@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
 import { launchBrowser, screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
@@ -211,4 +215,153 @@ describe('the page stack on a phone', () => {
     await expect.poll(() => topPage(page)).toBe('pages/index/index')
     expect(errors).toEqual([])
   })
+
+  it.each([360, 390, 430])('draws the round checks whole on the cart and order submission at %i px', async (width) => {
+    await page.setViewportSize({ width, height: 844 })
+    try {
+      await startAtHome(page)
+      await page.locator('.system-tab-bar__item').nth(1).click()
+      await active(page).locator('.cart-card').first().waitFor()
+      await active(page).locator('.cart__all .van-checkbox__icon').click()
+      await expect.poll(() => clippedChecks(page)).toEqual([])
+      await quiet(page)
+      await screenshot(page, `cart-${width}`)
+      await active(page).getByRole('button', { name: '结算' }).click()
+      await active(page).locator('.goods-card__row').first().waitFor()
+      await active(page).locator('.submission__checked .van-checkbox__icon').click()
+      await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => clippedChecks(page)).toEqual([])
+      await quiet(page)
+      await screenshot(page, `order-submission-${width}`)
+      await page.evaluate(() => (location.hash = '#/pages/user/useraddress/index'))
+      await active(page).locator('.address-card').first().waitFor()
+      await expect.poll(() => clippedChecks(page)).toEqual([])
+      await active(page).locator('.address-card [aria-label="编辑地址"]').first().click()
+      await page.locator('.address-popup').waitFor()
+      await page.waitForTimeout(400)
+      await expect.poll(() => clippedChecks(page)).toEqual([])
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 })
+    }
+  })
 })
+
+describe('installed and offline', () => {
+  /** A phone with a profile on disk: installability is not judged in a private window. */
+  async function installedPhone() {
+    const dir = mkdtempSync(join(tmpdir(), 'phone-'))
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: findChromium()!, args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    })
+    const close = async () => {
+      await context.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+    return { context, phone: context.pages()[0] ?? (await context.newPage()), close }
+  }
+
+  it('is installable: manifest with 192, 512 and maskable icons, apple-touch-icon and favicon, no errors', async () => {
+    const { context, phone, close } = await installedPhone()
+    try {
+      await phone.goto(standIn.url)
+      await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+      await phone.evaluate(() => navigator.serviceWorker.ready)
+      const cdp = await context.newCDPSession(phone)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+      const manifest = await (await fetch(`${standIn.url}/manifest.webmanifest`)).json()
+      expect(manifest).toMatchObject({ name: 'Veltrano', short_name: 'Veltrano', display: 'standalone', start_url: '/', theme_color: '#F8F8F8' })
+      expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+      for (const icon of manifest.icons) expect((await fetch(`${standIn.url}${icon.src}`)).headers.get('content-type')).toBe('image/png')
+      const links = await phone.$$eval('link[rel~="icon"], link[rel="apple-touch-icon"]', (els) => els.map((el) => (el as HTMLLinkElement).href))
+      expect(links).toHaveLength(3)
+      for (const link of links) expect((await fetch(link)).status).toBe(200)
+      // pinch-zoom stays allowed
+      expect(await phone.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable|maximum-scale/)
+    } finally {
+      await close()
+    }
+  })
+
+  it('starts offline after one visit and opens a page never visited, which shows its title bar and keeps its screen', async () => {
+    const { context, phone, close } = await installedPhone()
+    const errorsHere: string[] = []
+    phone.on('pageerror', (error) => errorsHere.push(String(error)))
+    try {
+      await phone.goto(standIn.url)
+      await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+      await phone.evaluate(() => navigator.serviceWorker.ready)
+      await context.setOffline(true)
+      await phone.reload()
+      await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"] .home__search-button')
+      expect(await phone.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+      // the API is never answered from the cache
+      expect(await phone.evaluate(() => fetch('/api/index').then(() => 'answered', () => 'failed'))).toBe('failed')
+
+      await phone.evaluate(() => (location.hash = '#/pages/goods/goodsKinds/index'))
+      const kinds = phone.locator('.page-layer--active[data-page="pages/goods/goodsKinds/index"]')
+      await kinds.locator('.page-layer__scroll').waitFor()
+      expect(await kinds.locator('.title-bar__text').textContent()).toBe('商品分类')
+      expect(await kinds.getByRole('alert').count()).toBe(0)
+      await phone.waitForTimeout(500)
+      await screenshot(phone, 'offline-goods-kinds')
+      await kinds.getByRole('button', { name: '返回' }).click()
+      await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+      expect(errorsHere).toEqual([])
+    } finally {
+      await close()
+    }
+  })
+
+  it('sends hashed files for a year, the app page and the service worker for revalidation, all precompressed', async () => {
+    const dist = resolve(process.env.E2E_DIST || 'dist')
+    const script = readdirSync(join(dist, 'assets')).find((name) => /^index-.+\.js$/.test(name))!
+    const cases = [
+      [`/assets/${script}`, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ] as const
+    for (const [path, cacheControl] of cases) {
+      for (const encoding of ['br', 'gzip']) {
+        const response = await fetch(`${standIn.url}${path}`, { headers: { 'Accept-Encoding': encoding } })
+        expect([path, encoding, response.status, response.headers.get('cache-control')]).toEqual([path, encoding, 200, cacheControl])
+        if (path !== '/manifest.webmanifest') expect([path, response.headers.get('content-encoding')]).toEqual([path, encoding])
+        expect(response.headers.get('vary')).toMatch(/accept-encoding/i)
+      }
+    }
+    // a client that takes no compression gets the plain file
+    const plain = await fetch(`${standIn.url}/assets/${script}`, { headers: { 'Accept-Encoding': 'identity' } })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(plain.headers.get('content-type')).toMatch(/javascript/)
+  })
+})
+
+/** Round checks on screen that an ancestor cuts off (more than half a pixel on any side). */
+function clippedChecks(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const cut: string[] = []
+    for (const check of document.querySelectorAll<HTMLElement>('.round-check')) {
+      const box = check.getBoundingClientRect()
+      if (!box.width || check.closest('[aria-hidden="true"]:not(.round-check)')) continue
+      for (let el = check.parentElement; el && el !== document.body; el = el.parentElement) {
+        const style = getComputedStyle(el)
+        if (style.overflow === 'visible' && style.overflowY === 'visible') continue
+        const frame = el.getBoundingClientRect()
+        if (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5 || box.left < frame.left - 0.5 || box.right > frame.right + 0.5) {
+          cut.push(`${check.closest('[class]:not(.round-check)')?.className} in ${el.className}: ${Math.round(box.height * 10) / 10} px tall, ${Math.round(frame.height * 10) / 10} px shown`)
+          break
+        }
+      }
+    }
+    return cut
+  })
+}
+
+/** Waits for the loading indicator and toasts to go before a screenshot. */
+async function quiet(p: Page): Promise<void> {
+  await p.locator('.platform-toast').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+  await p.waitForTimeout(300)
+}

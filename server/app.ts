@@ -12,6 +12,7 @@ import { ensureDemoImages } from './demo-images'
 import { ensureDemoVideos } from './demo-videos'
 import { fail } from './reply'
 import { addSecurityHeaders } from './securityHeaders'
+import { staticCacheHeaders } from './staticCache'
 import { authRoutes } from './routes/auth'
 import { addressRoutes } from './routes/addresses'
 import { cartListRoutes, cartRoutes } from './routes/cart'
@@ -143,6 +144,14 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
     ...pictureHeaders,
   })
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+    // the build carries brotli and gzip copies of its files: send those rather than compress again
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticCacheHeaders(opts.staticDir),
+    })
   }
 }
