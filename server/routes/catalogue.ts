@@ -125,7 +125,7 @@ const LIST_COLUMNS = `
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   // Compiled once per query text: compiling costs as much as running these small queries. The
   // goods list's optional filters make a bounded set of texts.
-  const statements = new Map<string, ReturnType<typeof app.db.prepare>>()
+  const statements = new Map<string, ReturnType<typeof app.db.prepare<unknown[]>>>()
   const prepared = (sql: string) => {
     let statement = statements.get(sql)
     if (!statement) statements.set(sql, (statement = app.db.prepare(sql)))
