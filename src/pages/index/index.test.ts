@@ -61,8 +61,30 @@ describe('home page', () => {
     }
     const { wrapper } = openHome()
     await flushPromises()
-    expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist', 'gridlist', 'advertising'])
+    // up to the first carousel at once; the rest, the settings and the cart count once its picture shows
+    expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist'])
     expect(wrapper.find('.home__placeholder').exists()).toBe(false)
+    expect(paths()).toEqual(['/index'])
+    await wrapper.find('.swiperlist img').trigger('load')
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await flushPromises()
+    expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist', 'gridlist', 'advertising'])
+    expect(paths()).toEqual(['/index', '/System/getSysInfo', '/Order/getCartCategoryQty'])
+  })
+
+  it('draws the rest after a while when the carousel picture never answers', async () => {
+    vi.useFakeTimers()
+    try {
+      replies['/index'] = { error: 0, mainInfo: [{ mianTypeId: '10001', displayInfo: [banner] }, { mianTypeId: '10002', displayInfo: [cell] }] }
+      const { wrapper } = openHome()
+      await flushPromises()
+      expect(drawn(wrapper)).toEqual(['swiperlist'])
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(drawn(wrapper)).toEqual(['swiperlist', 'gridlist'])
+      expect(paths()).toContain('/System/getSysInfo')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
