@@ -369,7 +369,7 @@ const ORDERS: OrderSpec[] = [
   { ageHours: 30 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G9102', 1, 1]], method: 2, paid: true, audited: true, points: 'J002' },
   { ageHours: 62 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3201', 1, 2], ['G5203', 2, 1]], method: 3, voucher: true, paid: true, audited: true, reviewed: true },
   { ageHours: 75 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G2104', 1, 2]], method: 1, warehouse: 2, paid: true, audited: true, reviewed: true },
-  { ageHours: 85 * 24, status: 40, payType: PAY_TYPE.onAccount, lines: [['G6102', 1, 3], ['G1203', 1, 4]], method: 2, paid: true, audited: true, reviewed: true },
+  { ageHours: 85 * 24, status: 40, payType: PAY_TYPE.onAccount, lines: [['G6102', 1, 3], ['G1203', 1, 4]], method: 2, audited: true, reviewed: true },
   { ageHours: 95 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3103', 1, 2]], method: 2, voucher: true, paid: true, audited: true, reviewed: true },
 ]
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { store } from '@/store'
@@ -89,5 +89,35 @@ describe('returns list', () => {
     answer = () => ({ error: '1', msg: '请先登录', orderList: [] })
     await fire('reachBottom')
     expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200009'])
+  })
+
+  it('asks for further pages while a short list leaves its footer in view, until one ends it; a refusal asks no more', async () => {
+    // the footer is in view each time it is observed
+    const observed: Element[] = []
+    class FooterInView {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(target: Element) {
+        observed.push(target)
+        queueMicrotask(() => this.report([{ isIntersecting: true }]))
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FooterInView)
+    try {
+      answer = (data) => ({ error: 0, orderList: Number(data.page) <= 2 ? [summary(Number(data.page))] : [] })
+      const { wrapper } = await mountPage(ReturnsList)
+      await flushPromises()
+      expect(sentLists().map((s) => s.page)).toEqual([1, 2, 3])
+      expect(wrapper.find('.returns__footer').text()).toBe('没有数据了')
+
+      answer = () => ({ error: '1', orderList: [] })
+      await wrapper.findAll('.returns__tab')[1].trigger('click')
+      await flushPromises()
+      expect(sentLists().slice(3)).toEqual([{ backIB: '0', page: 1 }])
+      expect(observed.length).toBeGreaterThan(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,0 +1,227 @@
+import { execFileSync } from 'node:child_process'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ENTERPRISE_ID, journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+
+// a 2 × 2 PNG, the pictures of the damage the dealer takes
+const PICTURE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+let standIn: StandIn
+let page: Page
+let errors: string[]
+let user: Record<string, unknown>
+
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
+  await page.goto(standIn.url)
+  user = await signInByApi(page, standIn)
+})
+
+const APPLICATION = 'pages/order/returnGoodsDetails/index'
+const LIST = 'pages/order/returnGoodsLsit/index'
+const DETAILS = 'pages/order/returnOrderDetails/index'
+const ORDER_LIST = 'pages/order/orderList/index'
+// the seeded completed order that holds one goods in two units and has returns already
+const ORDER = 100011
+
+const active = (p: Page) => p.locator('.page-layer--active')
+const toastSays = (text: string) => page.locator('.platform-toast[role="alert"]', { hasText: text }).waitFor()
+
+interface LineRow {
+  dlyOrder: number
+  baseNo: string
+  unit: number
+  unitName: string
+  qty: number
+  returned: number
+}
+const lines = () =>
+  standIn.db
+    .prepare(
+      `SELECT ol.dlyOrder, ol.baseNo, ol.unit, ol.unitName, ol.qty,
+              (SELECT coalesce(sum(rl.qty), 0) FROM return_lines rl JOIN returns r USING (vchcodeBack)
+                WHERE rl.dlyOrder = ol.dlyOrder AND r.backStatus <> 2) AS returned
+         FROM order_lines ol WHERE ol.vchCode = ? ORDER BY ol.sortOrder`,
+    )
+    .all(ORDER) as LineRow[]
+const newestReturn = () =>
+  standIn.db.prepare('SELECT * FROM returns WHERE userId = ? ORDER BY vchcodeBack DESC LIMIT 1').get(Number(user.userId)) as Record<string, unknown>
+
+async function waitFor(check: () => boolean, what: string, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/** The goods entry of the application that holds these lines, and its unit rows. */
+const goodsEntry = (name: string) => active(page).locator('.return-goods', { hasText: name })
+const row = (name: string, unitName: string) => goodsEntry(name).locator('.unit-row', { hasText: `${unitName}/￥` })
+
+async function openApplication(): Promise<void> {
+  await page.goto(`${standIn.url}/#/${APPLICATION}?vchCode=${ORDER}`)
+  await page.reload()
+  await page.waitForSelector(`.page-layer--active[data-page="${APPLICATION}"]`)
+  await active(page).locator('.return-goods').first().waitFor()
+}
+
+async function chooseTab(caption: string): Promise<void> {
+  await active(page).locator('.returns__tab', { hasText: caption }).click()
+  await expect(active(page).locator('.returns__tab--on').textContent()).resolves.toContain(caption)
+  await page.locator('.platform-loading').waitFor({ state: 'detached' })
+}
+
+async function uploadPicture(name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await active(page).locator('.pictures__upload').click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE_PNG })
+}
+
+const goodsName = (baseNo: string) => (standIn.db.prepare('SELECT fullName FROM goods WHERE baseNo = ?').get(baseNo) as { fullName: string }).fullName
+
+describe('returns', () => {
+  beforeEach(() => {
+    errors.length = 0
+  })
+
+  it("a completed order's 退货 opens the application; a quantity above the returnable one is refused; pictures, reason and two unit rows go through", async () => {
+    const [pieces, , , box] = lines()
+    expect(box).toMatchObject({ baseNo: pieces.baseNo }) // one goods in two units
+    const name = goodsName(pieces.baseNo)
+
+    // from the order list's 已完成 tab
+    await page.goto(`${standIn.url}/#/${ORDER_LIST}`)
+    await page.reload()
+    await page.waitForSelector(`.page-layer--active[data-page="${ORDER_LIST}"]`)
+    await active(page).locator('.order-tabs__item', { hasText: '已完成' }).click()
+    await active(page).locator(`.order-card[data-order="${ORDER}"]`).getByRole('button', { name: '退货' }).click()
+    await page.waitForSelector(`.page-layer--active[data-page="${APPLICATION}"]`)
+    expect(new URL(page.url()).hash).toBe(`#/${APPLICATION}?vchCode=${ORDER}`)
+    await goodsEntry(name).waitFor()
+
+    const left = pieces.qty - pieces.returned
+    await expect(row(name, pieces.unitName).textContent()).resolves.toContain(`数量：${pieces.qty}已退：${pieces.returned}`)
+    await expect(row(name, pieces.unitName).locator('input').isDisabled()).resolves.toBe(true)
+    await goodsEntry(name).locator('.return-goods__check').click()
+    const piecesInput = row(name, pieces.unitName).locator('input')
+    await piecesInput.fill(String(left + 1))
+    await toastSays('超出可退货数量')
+    await expect(piecesInput.inputValue()).resolves.toBe('0')
+    await screenshot(page, 'returns-application-warning')
+
+    await piecesInput.fill(String(left - 1))
+    await row(name, box.unitName).locator('input').fill('1')
+    await uploadPicture('damage-1.png')
+    await uploadPicture('damage-2.png')
+    await active(page).locator('.pictures__img').nth(1).waitFor()
+    const kept = await active(page).locator('.pictures__img').nth(1).getAttribute('src')
+    await active(page).locator('.pictures__close').first().click()
+    await active(page).locator('.pictures__img').nth(1).waitFor({ state: 'detached' })
+    expect(await active(page).locator('.pictures__img').getAttribute('src')).toBe(kept)
+    await active(page).locator('.return-apply__reason').fill('外包装破损，阀芯有裂纹\n已拍照留存')
+    await screenshot(page, 'returns-application-filled')
+
+    await active(page).getByRole('button', { name: '申请退货' }).click()
+    await toastSays('退货申请已提交')
+    await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+    const bill = newestReturn()
+    expect(bill).toMatchObject({ vchCode: ORDER, backStatus: 0, backReason: '外包装破损，阀芯有裂纹\n已拍照留存' })
+    expect(standIn.db.prepare('SELECT dlyOrder, qty FROM return_lines WHERE vchcodeBack = ? ORDER BY dlyOrder').all(bill.vchcodeBack)).toEqual([
+      { dlyOrder: pieces.dlyOrder, qty: left - 1 },
+      { dlyOrder: box.dlyOrder, qty: 1 },
+    ])
+    expect(standIn.db.prepare('SELECT url FROM return_pictures WHERE vchcodeBack = ?').all(bill.vchcodeBack)).toEqual([{ url: kept }])
+
+    // the list opens on 全部 with the new return on top, and shows it under 待审
+    const card = active(page).locator(`.return-card[data-return="${bill.vchcodeBack}"]`)
+    await card.waitFor()
+    await expect(active(page).locator('.returns__tab--on').textContent()).resolves.toContain('全部')
+    await expect(active(page).locator('.return-card').first().getAttribute('data-return')).resolves.toBe(String(bill.vchcodeBack))
+    const orderNumber = (standIn.db.prepare('SELECT number FROM orders WHERE vchCode = ?').get(ORDER) as { number: string }).number
+    await expect(card.textContent()).resolves.toContain(`原单单号：${orderNumber}退货单号：${bill.bNumber}`)
+    await expect(card.locator('.return-card__count').textContent()).resolves.toBe(`共 ${left} 件商品`)
+    await chooseTab('待审')
+    await card.waitFor()
+    await active(page).locator('.returns__footer', { hasText: '没有数据了' }).waitFor()
+    await screenshot(page, 'returns-list')
+
+    // its details: goods, picture and reason
+    await card.click()
+    await page.waitForSelector(`.page-layer--active[data-page="${DETAILS}"]`)
+    await active(page).locator('.returned-goods').first().waitFor()
+    await expect(active(page).locator('.info-row').allTextContents()).resolves.toEqual([
+      `原单单号：${orderNumber}`,
+      `退货单号：${bill.bNumber}`,
+      expect.stringMatching(/^退货时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      '订单状态：待审核',
+    ])
+    await expect(active(page).locator('.returned-row').allTextContents()).resolves.toEqual([
+      expect.stringContaining(`退货数量：${left - 1}`),
+      expect.stringContaining('退货数量：1'),
+    ])
+    await expect(active(page).locator('.return-detail__pictures img').getAttribute('src')).resolves.toBe(kept)
+    await expect(active(page).locator('.return-detail__reason').inputValue()).resolves.toBe('外包装破损，阀芯有裂纹\n已拍照留存')
+    await page.waitForFunction(() => [...document.querySelectorAll('.page-layer--active img')].every((img) => (img as HTMLImageElement).complete))
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'returns-details')
+
+    // the enterprise approves it with the admin command: the list shows it under 待退货
+    const output = execFileSync('npx', ['tsx', 'server/admin.ts', 'return', 'approve', String(bill.bNumber), '--db', standIn.db.name], { encoding: 'utf8' })
+    expect(output).toContain('待审核 -> 待退货')
+    await page.goBack()
+    await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+    await chooseTab('待退货')
+    await card.waitFor()
+    await expect(card.locator('.return-card__status').textContent()).resolves.toBe('待退货')
+    expect(errors).toEqual([])
+  })
+
+  it('a second application takes the rest; a third, sent past the client, is refused by the stand-in', async () => {
+    const [pieces] = lines()
+    const name = goodsName(pieces.baseNo)
+    const left = pieces.qty - pieces.returned
+    expect(left).toBe(1)
+
+    await openApplication()
+    await expect(row(name, pieces.unitName).textContent()).resolves.toContain(`已退：${pieces.returned}`)
+    await goodsEntry(name).locator('.return-goods__check').click()
+    await row(name, pieces.unitName).locator('input').fill(String(left))
+    await active(page).locator('.return-apply__reason').fill('剩余一件同批次问题')
+    await active(page).getByRole('button', { name: '申请退货' }).click()
+    await toastSays('退货申请已提交')
+    await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+    expect(lines()[0].returned).toBe(pieces.qty)
+
+    // the client's own bound bypassed: the request sent directly
+    const response = await fetch(`${standIn.url}/api/Order/backBillGoods`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        enterpriseId: DEMO_ENTERPRISE_ID,
+        enterprise_id: DEMO_ENTERPRISE_ID,
+        accessToken: user.accessToken,
+        userId: user.userId,
+        vchCode: String(ORDER),
+        goodsQty: [{ dlyorder: String(pieces.dlyOrder), qty: '1' }],
+        backReason: '再退一件',
+        backImg: [],
+      }),
+    })
+    const refused = (await response.json()) as { error: number; msg: string }
+    expect(refused.error).toBe(1)
+    expect(refused.msg).toContain('已全部退货')
+    expect(lines()[0].returned).toBe(pieces.qty)
+
+    // the application shows the line as fully returned and refuses more at once
+    await openApplication()
+    await goodsEntry(name).locator('.return-goods__check').click()
+    await row(name, pieces.unitName).locator('input').fill('1')
+    await toastSays('超出可退货数量')
+    expect(await topPage(page)).toBe(APPLICATION)
+    expect(errors).toEqual([])
+  })
+})

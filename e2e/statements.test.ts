@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+
+let standIn: StandIn
+let page: Page
+let errors: string[]
+let user: Record<string, unknown>
+
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
+  await page.goto(standIn.url)
+  user = await signInByApi(page, standIn)
+})
+
+const LIST = 'pages/user/mycheck/index'
+const STATEMENT = 'pages/user/checkDetail/index'
+const active = (p: Page) => p.locator('.page-layer--active')
+const money = (cents: number) => (cents < 0 ? '-' : '') + (Math.abs(cents) / 100).toFixed(2)
+
+function midnight(day: string, plus = 0): number {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(y, m - 1, d + plus).getTime()
+}
+
+interface Document {
+  number: string
+  at: number
+  raises: number
+  lowers: number
+}
+
+/** Every document of the dealer, read from the orders, payments and refunds themselves. */
+function documents(): Document[] {
+  const userId = Number(user.userId)
+  const orders = standIn.db
+    .prepare('SELECT number, createdAt, paidAt, pStats, examineStats, deleted, removed, payTotalCents FROM orders WHERE userId = ?')
+    .all(userId) as { number: string; createdAt: number; paidAt: number | null; pStats: number; examineStats: number; deleted: number; removed: number; payTotalCents: number }[]
+  const accepted = orders.filter((o) => !o.deleted && !o.removed && (o.examineStats || o.pStats))
+  const paid = orders.filter((o) => !o.deleted && o.pStats && o.paidAt !== null)
+  const refunds = standIn.db
+    .prepare(
+      `SELECT r.bNumber, r.updatedAt, sum(rl.qty * ol.priceCents) AS cents FROM returns r
+         JOIN return_lines rl USING (vchcodeBack) JOIN order_lines ol ON ol.dlyOrder = rl.dlyOrder
+        WHERE r.userId = ? AND r.backStatus = 4 GROUP BY r.vchcodeBack`,
+    )
+    .all(userId) as { bNumber: string; updatedAt: number; cents: number }[]
+  return [
+    ...accepted.map((o) => ({ number: o.number, at: o.createdAt, raises: o.payTotalCents, lowers: 0 })),
+    ...paid.map((o) => ({ number: 'SK' + o.number.slice(2), at: o.paidAt!, raises: 0, lowers: o.payTotalCents })),
+    ...refunds.map((r) => ({ number: r.bNumber, at: r.updatedAt, raises: 0, lowers: r.cents })),
+  ]
+}
+
+describe('statements', () => {
+  it('lists the periods and shows one whose figures add up from the orders, payments and refunds in the database', async () => {
+    const periods = standIn.db.prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC').all(Number(user.userId)) as {
+      bDate: string
+      eDate: string
+    }[]
+    expect(periods).toHaveLength(3)
+
+    await page.goto(`${standIn.url}/#/${LIST}`)
+    await page.reload()
+    await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+    const cards = active(page).locator('.period-card')
+    await cards.nth(2).waitFor()
+    await expect(cards.allTextContents()).resolves.toEqual(
+      periods.map((p, i) => `序号${i + 1}查看详情开始时间：${p.bDate}截止时间：${p.eDate}`),
+    )
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'statements-list')
+
+    // the middle period, whose opening balance comes from the one before
+    const period = periods[1]
+    await cards.nth(1).click()
+    await page.waitForSelector(`.page-layer--active[data-page="${STATEMENT}"]`)
+    expect(new URL(page.url()).hash).toBe(`#/${STATEMENT}?bDate=${period.bDate}&eDate=${period.eDate}`)
+    await active(page).locator('.statement-entry').first().waitFor()
+
+    const all = documents()
+    const from = midnight(period.bDate)
+    const until = midnight(period.eDate, 1)
+    const within = all.filter((d) => d.at >= from && d.at < until).sort((a, b) => a.at - b.at || a.number.localeCompare(b.number))
+    const opening = all.filter((d) => d.at < from).reduce((sum, d) => sum + d.raises - d.lowers, 0)
+    const added = within.reduce((sum, d) => sum + d.raises, 0)
+    const taken = within.reduce((sum, d) => sum + d.lowers, 0)
+    expect(within.length).toBeGreaterThan(0)
+    expect(opening).not.toBe(0)
+
+    const box = (key: string) => active(page).locator(`.statement-box[data-box="${key}"] .statement-box__value`).textContent()
+    await expect(box('endTotal')).resolves.toBe(money(opening + added - taken))
+    await expect(box('bTotal')).resolves.toBe(money(opening))
+    await expect(box('addTotal')).resolves.toBe(money(added))
+    await expect(box('decreTotal')).resolves.toBe(money(taken))
+    await expect(active(page).locator('.statement-box__caption').allTextContents()).resolves.toEqual(['结余', '期初余额', '合计增加', '合计减少'])
+
+    const entries = await active(page).locator('.statement-entry').evaluateAll((blocks) =>
+      blocks.map((block) => [...block.querySelectorAll('span')].map((span) => span.textContent)),
+    )
+    expect(entries).toEqual(
+      within.map((d) => {
+        const day = new Date(d.at)
+        const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+        return [`单据编号：${d.number}`, `增加金额：${money(d.raises)}`, `单据日期：${date}`, `减少金额：${money(d.lowers)}`]
+      }),
+    )
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'statements-statement')
+
+    // back on the list, the other periods open their own statements
+    await page.goBack()
+    await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+    await active(page).locator('.period-card').nth(0).click()
+    await page.waitForSelector(`.page-layer--active[data-page="${STATEMENT}"]`)
+    expect(await topPage(page)).toBe(STATEMENT)
+    expect(new URL(page.url()).hash).toContain(`bDate=${periods[0].bDate}`)
+    expect(errors).toEqual([])
+  })
+})
