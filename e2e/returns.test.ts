@@ -144,6 +144,10 @@ describe('returns', () => {
     const orderNumber = (standIn.db.prepare('SELECT number FROM orders WHERE vchCode = ?').get(ORDER) as { number: string }).number
     await expect(card.textContent()).resolves.toContain(`原单单号：${orderNumber}退货单号：${bill.bNumber}`)
     await expect(card.locator('.return-card__count').textContent()).resolves.toBe(`共 ${left} 件商品`)
+    // seeded returns without pictures show the empty picture
+    await active(page).locator('.return-card__picture--empty').first().waitFor()
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'returns-list-all')
     await chooseTab('待审')
     await card.waitFor()
     await active(page).locator('.returns__footer', { hasText: '没有数据了' }).waitFor()
