@@ -31,20 +31,23 @@ describe('the application shell', () => {
     expect(await topPage(page)).toBe('pages/index/index')
   })
 
-  it('opens a deep link above the home tab, and the browser back returns to home', async () => {
+  it('opens a deep link above the home tab without building home beneath it, and the browser back returns to home', async () => {
     await page.goto('about:blank')
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
     await page.goto(`${standIn.url}/#/pages/goods/goodsDetails/index?baseNo=${encodeURIComponent('A 01&x=中')}`)
     await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
-    expect(await page.$$eval('.page-layer', (els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
-      'pages/index/index',
-      'pages/goods/goodsDetails/index',
-    ])
+    await page.waitForLoadState('networkidle')
+    expect(await page.$$eval('.page-layer', (els) => els.map((el) => el.getAttribute('data-page')))).toEqual(['pages/goods/goodsDetails/index'])
+    expect(asked).not.toContain('/api/index')
     expect(await page.locator('.page-layer--active .title-bar__text').textContent()).toBe('商品详情')
     expect(await page.locator('.system-tab-bar').isVisible()).toBe(false)
     await screenshot(page, 'shell-details')
     await page.goBack()
-    await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+    await page.waitForSelector('.page-layer--active[data-page="pages/index/index"] .home__search')
     expect(await page.$$eval('.page-layer', (els) => els.length)).toBe(1)
+    // home is built now, and asks for its modules
+    await expect.poll(() => asked.includes('/api/index')).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   })
 

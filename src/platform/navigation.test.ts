@@ -183,3 +183,33 @@ describe('page events', () => {
     expect(log.slice(2)).toEqual(['home:hide', 'home:show'])
   })
 })
+
+describe('a deep link', () => {
+  afterEach(() => stopPlatform())
+
+  it.each([
+    ['a page above the entry tab', 'details?id=7', ['details'], ['details:load{"id":"7"}', 'details:show']],
+    ['another tab', 'cart', ['cart'], ['cart:load', 'cart:show']],
+    ['an unknown page', 'missing', ['home'], ['home:load', 'home:show']],
+  ])('to %s creates only the page it opens', async (_case, link, layers, events) => {
+    log.length = 0
+    startPlatform({ pages, tabBar }, link)
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+    expect(wrapper.findAll('.page-layer').map((l) => l.attributes('data-page'))).toEqual(layers)
+    expect(log).toEqual(events)
+    wrapper.unmount()
+  })
+
+  it('creates the entry tab beneath when the dealer goes back to it, after the linked page has gone', async () => {
+    log.length = 0
+    startPlatform({ pages, tabBar }, 'list')
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+    back()
+    await settle()
+    expect(log).toEqual(['list:load', 'list:show', 'list:unload', 'home:load', 'home:show'])
+    expect(wrapper.findAll('.page-layer').map((l) => l.attributes('data-page'))).toEqual(['home'])
+    wrapper.unmount()
+  })
+})

@@ -20,6 +20,8 @@ interface Runtime {
 }
 
 let runtime: Runtime | null = null
+/** Entries that have been on top. A page is created when it is first shown: a deep link does not build the pages beneath it. */
+let shownIds = new Set<number>()
 
 /** Entries to render, kept tab pages first. */
 export const mountedEntries = shallowRef<StackEntry[]>([])
@@ -86,6 +88,12 @@ function reconcileVisibility(): void {
   }
 }
 
+/** Renders the entries that have been on top, the top one included. */
+function mountShown(rt: Runtime): void {
+  shownIds.add(rt.stack.top().id)
+  mountedEntries.value = rt.stack.entries().filter((entry) => shownIds.has(entry.id))
+}
+
 function open(entries: StackEntry[]): void {
   const rt = current()
   for (const entry of entries) {
@@ -99,9 +107,10 @@ function apply(transition: Transition): void {
     const ctx = rt.contexts.get(entry.id)
     if (ctx?.loaded) fireHook(ctx, 'unload')
     rt.contexts.delete(entry.id)
+    shownIds.delete(entry.id)
   }
   open(transition.opened)
-  mountedEntries.value = rt.stack.entries()
+  mountShown(rt)
   topEntry.value = transition.top
   reconcileVisibility()
   if (typeof document !== 'undefined') {
@@ -272,8 +281,8 @@ export function startPlatform(config: PlatformConfig, deepLink = ''): void {
   levels = [0]
   openOverlays = []
   goPending = false
+  shownIds = new Set()
   open(stack.initial)
-  mountedEntries.value = stack.entries()
   topEntry.value = stack.top()
   if (runtime.history) {
     history.replaceState({ depth: 0 }, '', hashOf(stack.top()))
@@ -281,9 +290,8 @@ export function startPlatform(config: PlatformConfig, deepLink = ''): void {
   }
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibilityChange)
   const link = parseAddress(deepLink)
-  if (link.path && link.path !== entryPath && pages.has(link.path)) {
-    openAddress(deepLink, pages.get(link.path)?.tab ? 'switchTab' : 'push')
-  }
+  const opened = link.path && link.path !== entryPath && pages.has(link.path) && openAddress(deepLink, pages.get(link.path)?.tab ? 'switchTab' : 'push')
+  if (!opened) mountShown(runtime)
 }
 
 /** Stops listening to the browser (tests start the platform many times). */
