@@ -170,6 +170,17 @@ describe('return application', () => {
     expect(topEntry.value?.path).toBe('pages/order/returnGoodsLsit/index')
   })
 
+  it('sends one application for two quick taps', async () => {
+    const ui = await open()
+    await ui.tick(0)
+    await ui.input(0, 0).setValue('1')
+    await ui.reason('破损')
+    const submit = ui.wrapper.find('.return-apply__submit')
+    await Promise.all([submit.trigger('click'), submit.trigger('click')])
+    await flushPromises()
+    expect(ui.sent()).toHaveLength(1)
+  })
+
   it('keeps everything after a refusal and shows why', async () => {
     replies['/Order/backBillGoods'] = { error: 1, msg: '恒温龙头（个）最多还可退1' }
     const ui = await open()
