@@ -48,15 +48,10 @@ const lines = () =>
     )
     .all(ORDER) as LineRow[]
 const newestReturn = () =>
-  standIn.db.prepare('SELECT * FROM returns WHERE userId = ? ORDER BY vchcodeBack DESC LIMIT 1').get(Number(user.userId)) as Record<string, unknown>
-
-async function waitFor(check: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-}
+  standIn.db.prepare('SELECT * FROM returns WHERE userId = ? ORDER BY vchcodeBack DESC LIMIT 1').get(Number(user.userId)) as Record<
+    string,
+    unknown
+  >
 
 /** The goods entry of the application that holds these lines, and its unit rows. */
 const goodsEntry = (name: string) => active(page).locator('.return-goods', { hasText: name })
@@ -81,7 +76,8 @@ async function uploadPicture(name: string): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE_PNG })
 }
 
-const goodsName = (baseNo: string) => (standIn.db.prepare('SELECT fullName FROM goods WHERE baseNo = ?').get(baseNo) as { fullName: string }).fullName
+const goodsName = (baseNo: string) =>
+  (standIn.db.prepare('SELECT fullName FROM goods WHERE baseNo = ?').get(baseNo) as { fullName: string }).fullName
 
 describe('returns', () => {
   beforeEach(() => {
@@ -130,7 +126,9 @@ describe('returns', () => {
     await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
     const bill = newestReturn()
     expect(bill).toMatchObject({ vchCode: ORDER, backStatus: 0, backReason: '外包装破损，阀芯有裂纹\n已拍照留存' })
-    expect(standIn.db.prepare('SELECT dlyOrder, qty FROM return_lines WHERE vchcodeBack = ? ORDER BY dlyOrder').all(bill.vchcodeBack)).toEqual([
+    expect(
+      standIn.db.prepare('SELECT dlyOrder, qty FROM return_lines WHERE vchcodeBack = ? ORDER BY dlyOrder').all(bill.vchcodeBack),
+    ).toEqual([
       { dlyOrder: pieces.dlyOrder, qty: left - 1 },
       { dlyOrder: box.dlyOrder, qty: 1 },
     ])
@@ -169,12 +167,16 @@ describe('returns', () => {
     ])
     await expect(active(page).locator('.return-detail__pictures img').getAttribute('src')).resolves.toBe(kept)
     await expect(active(page).locator('.return-detail__reason').inputValue()).resolves.toBe('外包装破损，阀芯有裂纹\n已拍照留存')
-    await page.waitForFunction(() => [...document.querySelectorAll('.page-layer--active img')].every((img) => (img as HTMLImageElement).complete))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.page-layer--active img')].every((img) => (img as HTMLImageElement).complete),
+    )
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
     await screenshot(page, 'returns-details')
 
     // the enterprise approves it with the admin command: the list shows it under 待退货
-    const output = execFileSync('npx', ['tsx', 'server/admin.ts', 'return', 'approve', String(bill.bNumber), '--db', standIn.db.name], { encoding: 'utf8' })
+    const output = execFileSync('npx', ['tsx', 'server/admin.ts', 'return', 'approve', String(bill.bNumber), '--db', standIn.db.name], {
+      encoding: 'utf8',
+    })
     expect(output).toContain('待审核 -> 待退货')
     await page.goBack()
     await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)

@@ -35,7 +35,16 @@ function documents(): Document[] {
   const userId = Number(user.userId)
   const orders = standIn.db
     .prepare('SELECT number, createdAt, paidAt, pStats, examineStats, deleted, removed, payTotalCents FROM orders WHERE userId = ?')
-    .all(userId) as { number: string; createdAt: number; paidAt: number | null; pStats: number; examineStats: number; deleted: number; removed: number; payTotalCents: number }[]
+    .all(userId) as {
+    number: string
+    createdAt: number
+    paidAt: number | null
+    pStats: number
+    examineStats: number
+    deleted: number
+    removed: number
+    payTotalCents: number
+  }[]
   const accepted = orders.filter((o) => !o.deleted && !o.removed && (o.examineStats || o.pStats))
   const paid = orders.filter((o) => !o.deleted && o.pStats && o.paidAt !== null)
   const refunds = standIn.db
@@ -54,7 +63,9 @@ function documents(): Document[] {
 
 describe('statements', () => {
   it('lists the periods and shows one whose figures add up from the orders, payments and refunds in the database', async () => {
-    const periods = standIn.db.prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC').all(Number(user.userId)) as {
+    const periods = standIn.db
+      .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC')
+      .all(Number(user.userId)) as {
       bDate: string
       eDate: string
     }[]
@@ -93,11 +104,16 @@ describe('statements', () => {
     await expect(box('bTotal')).resolves.toBe(money(opening))
     await expect(box('addTotal')).resolves.toBe(money(added))
     await expect(box('decreTotal')).resolves.toBe(money(taken))
-    await expect(active(page).locator('.statement-box__caption').allTextContents()).resolves.toEqual(['结余', '期初余额', '合计增加', '合计减少'])
+    await expect(active(page).locator('.statement-box__caption').allTextContents()).resolves.toEqual([
+      '结余',
+      '期初余额',
+      '合计增加',
+      '合计减少',
+    ])
 
-    const entries = await active(page).locator('.statement-entry').evaluateAll((blocks) =>
-      blocks.map((block) => [...block.querySelectorAll('span')].map((span) => span.textContent)),
-    )
+    const entries = await active(page)
+      .locator('.statement-entry')
+      .evaluateAll((blocks) => blocks.map((block) => [...block.querySelectorAll('span')].map((span) => span.textContent)))
     expect(entries).toEqual(
       within.map((d) => {
         const day = new Date(d.at)

@@ -81,7 +81,13 @@ describe('/Order/backBillGoods', () => {
     const vchCode = freshCompletedOrder(app.db)
     const [line] = linesOf(app.db, vchCode)
     const half = Math.ceil(line.qty / 2) + 1
-    const reply = await apply(app, session, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: half }, { dlyorder: line.dlyOrder, qty: half }] })
+    const reply = await apply(app, session, {
+      vchCode,
+      goodsQty: [
+        { dlyorder: line.dlyOrder, qty: half },
+        { dlyorder: line.dlyOrder, qty: half },
+      ],
+    })
     expect(reply.error).toBe(1)
     expect(linesOf(app.db, vchCode)[0].returned).toBe(0)
   })
@@ -91,7 +97,9 @@ describe('/Order/backBillGoods', () => {
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
     const [line] = linesOf(app.db, vchCode)
-    const replies = await Promise.all(Array.from({ length: 5 }, () => apply(app, session, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: line.qty }] })))
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => apply(app, session, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: line.qty }] })),
+    )
     expect(replies.filter((r) => r.error === 0)).toHaveLength(1)
     expect(linesOf(app.db, vchCode)[0].returned).toBe(line.qty)
   })
@@ -175,7 +183,10 @@ describe('/Order/backBillList', () => {
       bNum: bill.bNum,
       backTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     })
-    expect(summary.fileData).toEqual([{ url: expect.stringContaining('/demo/returns/') }, { url: expect.stringContaining('/demo/returns/') }])
+    expect(summary.fileData).toEqual([
+      { url: expect.stringContaining('/demo/returns/') },
+      { url: expect.stringContaining('/demo/returns/') },
+    ])
   })
 
   it('pages by ten and ends with an empty page', async () => {
@@ -183,13 +194,14 @@ describe('/Order/backBillList', () => {
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
     const [line] = linesOf(app.db, vchCode)
-    const insert = app.db.prepare("INSERT INTO returns (bNumber, userId, vchCode, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)")
+    const insert = app.db.prepare('INSERT INTO returns (bNumber, userId, vchCode, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)')
     for (let i = 0; i < 12; i++) {
       const id = insert.run(`TX${i}`, Number(session.userId), vchCode, i, i).lastInsertRowid
       app.db.prepare('INSERT INTO return_lines (vchcodeBack, dlyOrder, qty) VALUES (?, ?, 1)').run(id, line.dlyOrder)
     }
     const total = (app.db.prepare('SELECT count(*) AS n FROM returns').get() as { n: number }).n
-    const page = async (n: number) => (await get(app, '/Order/backBillList', { ...session, backIB: '-1', page: String(n) })).json().orderList
+    const page = async (n: number) =>
+      (await get(app, '/Order/backBillList', { ...session, backIB: '-1', page: String(n) })).json().orderList
     const pages = [await page(1), await page(2), await page(3)]
     expect(pages.map((p) => p.length)).toEqual([10, total - 10, 0])
     expect(new Set(pages.flat().map((r: { bNumber: string }) => r.bNumber)).size).toBe(total)
@@ -198,7 +210,10 @@ describe('/Order/backBillList', () => {
   it("shows another dealer none of the demo dealer's returns, and refuses an unknown status", async () => {
     const { app } = await build()
     const second = await signIn(app, SECOND_DEALER_PHONE)
-    expect((await get(app, '/Order/backBillList', { ...second, backIB: '-1', page: '1' })).json()).toMatchObject({ error: 0, orderList: [] })
+    expect((await get(app, '/Order/backBillList', { ...second, backIB: '-1', page: '1' })).json()).toMatchObject({
+      error: 0,
+      orderList: [],
+    })
     expect((await get(app, '/Order/backBillList', { ...second, backIB: '9', page: '1' })).json()).toEqual({ error: 1, msg: '退货状态有误' })
   })
 })
@@ -218,16 +233,28 @@ describe('/Order/backBillDetail', () => {
     const reply = (await get(app, '/Order/backBillDetail', { ...session, vchCode: applied.vchcodeBack })).json()
     const order = app.db.prepare('SELECT number FROM orders WHERE vchCode = ?').get(vchCode) as { number: string }
     const bill = app.db.prepare('SELECT bNumber FROM returns WHERE vchcodeBack = ?').get(Number(applied.vchcodeBack)) as { bNumber: string }
-    expect(reply.orderInfo).toMatchObject({ bNumber: order.number, number: bill.bNumber, backIB: '待审核', backReason: '尺寸不符', backFileData: [{ url: '/uploads/x.png' }] })
+    expect(reply.orderInfo).toMatchObject({
+      bNumber: order.number,
+      number: bill.bNumber,
+      backIB: '待审核',
+      backReason: '尺寸不符',
+      backFileData: [{ url: '/uploads/x.png' }],
+    })
     expect(reply.goodsInfo).toHaveLength(lines.length)
-    expect(reply.goodsInfo[0]).toMatchObject({ bQty: 1, unitData: [{ currUnitName: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/), fileData: { url: expect.any(String) } }] })
+    expect(reply.goodsInfo[0]).toMatchObject({
+      bQty: 1,
+      unitData: [{ currUnitName: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/), fileData: { url: expect.any(String) } }],
+    })
   })
 
   it("refuses another dealer's return and an unknown one", async () => {
     const { app } = await build()
     const second = await signIn(app, SECOND_DEALER_PHONE)
     const { vchcodeBack } = app.db.prepare('SELECT vchcodeBack FROM returns LIMIT 1').get() as { vchcodeBack: number }
-    expect((await get(app, '/Order/backBillDetail', { ...second, vchCode: String(vchcodeBack) })).json()).toEqual({ error: 1, msg: '退货单不存在' })
+    expect((await get(app, '/Order/backBillDetail', { ...second, vchCode: String(vchcodeBack) })).json()).toEqual({
+      error: 1,
+      msg: '退货单不存在',
+    })
     expect((await get(app, '/Order/backBillDetail', { ...second, vchCode: 'x' })).json()).toEqual({ error: 1, msg: '退货单不存在' })
   })
 

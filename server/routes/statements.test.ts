@@ -9,7 +9,9 @@ const cents = (text: string) => Math.round(Number(text) * 100)
 /** What the dealer owes by the documents, summed here from the tables rather than the view. */
 function owedBefore(db: Db, userId: number, before: number): number {
   const raised = db
-    .prepare('SELECT coalesce(sum(payTotalCents), 0) AS n FROM orders WHERE userId = ? AND deleted = 0 AND removed = 0 AND (examineStats = 1 OR pStats = 1) AND createdAt < ?')
+    .prepare(
+      'SELECT coalesce(sum(payTotalCents), 0) AS n FROM orders WHERE userId = ? AND deleted = 0 AND removed = 0 AND (examineStats = 1 OR pStats = 1) AND createdAt < ?',
+    )
     .get(userId, before) as { n: number }
   const paid = db
     .prepare('SELECT coalesce(sum(payTotalCents), 0) AS n FROM orders WHERE userId = ? AND deleted = 0 AND pStats = 1 AND paidAt < ?')
@@ -62,7 +64,9 @@ describe('statements', () => {
     const session = await signIn(app)
     const [period] = (await get(app, '/Order/reconciliationsList', { ...session })).json().billList
     const inPeriod = midnight(period.bDate, 1)
-    const order = app.db.prepare('SELECT vchCode, number, payTotalCents FROM orders WHERE pStats = 1 AND deleted = 0 ORDER BY vchCode LIMIT 1').get() as {
+    const order = app.db
+      .prepare('SELECT vchCode, number, payTotalCents FROM orders WHERE pStats = 1 AND deleted = 0 ORDER BY vchCode LIMIT 1')
+      .get() as {
       vchCode: number
       number: string
       payTotalCents: number

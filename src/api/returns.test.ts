@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { buildGoodsQty, exceedsReturnable, readReturnableOrder, readReturnDetail, readReturnPage, returnableQty, type ReturnGoodsEntry } from './returns'
+import {
+  buildGoodsQty,
+  exceedsReturnable,
+  readReturnableOrder,
+  readReturnDetail,
+  readReturnPage,
+  returnableQty,
+  type ReturnGoodsEntry,
+} from './returns'
 
 describe('the returnable quantity bound', () => {
   it.each([
@@ -33,7 +41,12 @@ describe('the returnable quantity bound', () => {
 })
 
 const row = (dlyOrder: number, backNum: string | number) => ({ unitName: '个', price: '1.00', qty: 5, bQty: 0, dlyOrder, backNum })
-const entry = (checked: boolean, ...rows: ReturnType<typeof row>[]): ReturnGoodsEntry => ({ fileData: '', pName: '', checked, unitData: rows })
+const entry = (checked: boolean, ...rows: ReturnType<typeof row>[]): ReturnGoodsEntry => ({
+  fileData: '',
+  pName: '',
+  checked,
+  unitData: rows,
+})
 
 describe('the goodsQty list', () => {
   it('sends every row above 0 of every ticked goods, in order, quantities as entered', () => {
@@ -68,14 +81,31 @@ describe('readers', () => {
     }
     const read = readReturnableOrder(reply)
     expect(read.ok).toBe(true)
-    expect(read.info).toEqual({ number: 'XS1', orderStats: '已完成', freight: '运费自理', payName: '记账', payState: '已支付[未审核]', payPreferential: '5.00' })
-    expect(read.goods).toEqual([{ fileData: 'p.png', pName: '龙头', checked: false, unitData: [{ unitName: '个', price: '9.90', qty: 5, bQty: '2', dlyOrder: 7, backNum: 0 }] }])
+    expect(read.info).toEqual({
+      number: 'XS1',
+      orderStats: '已完成',
+      freight: '运费自理',
+      payName: '记账',
+      payState: '已支付[未审核]',
+      payPreferential: '5.00',
+    })
+    expect(read.goods).toEqual([
+      {
+        fileData: 'p.png',
+        pName: '龙头',
+        checked: false,
+        unitData: [{ unitName: '个', price: '9.90', qty: 5, bQty: '2', dlyOrder: 7, backNum: 0 }],
+      },
+    ])
     expect(readReturnableOrder({ ...reply, freightTotal: '12.50' }).info.freight).toBe('12.50')
     expect(readReturnableOrder({ ...reply, error: '00' }).ok).toBe(false)
   })
 
   it('takes the first picture of a summary, or none', () => {
-    const { items } = readReturnPage({ error: 0, orderList: [{ bNumber: 'TH1', fileData: [{ url: 'a.png' }, { url: 'b.png' }], bNum: 3 }, { fileData: [] }, { fileData: 'x' }] })
+    const { items } = readReturnPage({
+      error: 0,
+      orderList: [{ bNumber: 'TH1', fileData: [{ url: 'a.png' }, { url: 'b.png' }], bNum: 3 }, { fileData: [] }, { fileData: 'x' }],
+    })
     expect(items.map((i) => i.picture)).toEqual(['a.png', '', ''])
     expect(items[0]).toMatchObject({ bNumber: 'TH1', bNum: '3' })
   })
@@ -84,9 +114,25 @@ describe('readers', () => {
     const { detail } = readReturnDetail({
       error: 0,
       orderInfo: { bNumber: 'XS1', number: 'TH1', backFileData: [{ url: 'r.png' }], backReason: '破损' },
-      goodsInfo: [{ fullName: '龙头', bQty: 2, unitData: [{ currUnitName: '个', price: '9.90', fileData: { url: 'g.png' } }, { currUnitName: '箱' }] }],
+      goodsInfo: [
+        {
+          fullName: '龙头',
+          bQty: 2,
+          unitData: [{ currUnitName: '个', price: '9.90', fileData: { url: 'g.png' } }, { currUnitName: '箱' }],
+        },
+      ],
     })
     expect(detail).toMatchObject({ bNumber: 'XS1', number: 'TH1', pictures: ['r.png'], backReason: '破损' })
-    expect(detail.goods).toEqual([{ fullName: '龙头', bQty: '2', picture: 'g.png', rows: [{ currUnitName: '个', price: '9.90' }, { currUnitName: '箱', price: '' }] }])
+    expect(detail.goods).toEqual([
+      {
+        fullName: '龙头',
+        bQty: '2',
+        picture: 'g.png',
+        rows: [
+          { currUnitName: '个', price: '9.90' },
+          { currUnitName: '箱', price: '' },
+        ],
+      },
+    ])
   })
 })

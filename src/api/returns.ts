@@ -91,7 +91,12 @@ export function readReturnableOrder(reply: unknown): { ok: boolean; info: Return
     },
     goods: asList(record.goodsInfo).map((value) => {
       const entry = asRecord(value)
-      return { fileData: asText(entry.fileData), pName: asText(entry.pName), checked: false, unitData: asList(entry.unitData).map(readUnitRow) }
+      return {
+        fileData: asText(entry.fileData),
+        pName: asText(entry.pName),
+        checked: false,
+        unitData: asList(entry.unitData).map(readUnitRow),
+      }
     }),
   }
 }
@@ -176,7 +181,15 @@ export interface ReturnDetailView {
   goods: { fullName: string; bQty: string; picture: string; rows: { currUnitName: string; price: string }[] }[]
 }
 
-export const emptyReturnDetail = (): ReturnDetailView => ({ bNumber: '', number: '', backTime: '', backIB: '', pictures: [], backReason: '', goods: [] })
+export const emptyReturnDetail = (): ReturnDetailView => ({
+  bNumber: '',
+  number: '',
+  backTime: '',
+  backIB: '',
+  pictures: [],
+  backReason: '',
+  goods: [],
+})
 
 export function fetchReturnDetail(vchCode: string): Promise<unknown> {
   return request<ReturnDetailReply>('/Order/backBillDetail', { vchCode }, 'GET', true, 'user')

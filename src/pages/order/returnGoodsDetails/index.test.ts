@@ -68,7 +68,15 @@ describe('return application', () => {
     const ui = await open()
     expect(server.to('/Order/getOrderDetail')[0].data).toMatchObject({ vchCode: '100011', accessToken: 'token-1', userId: 7 })
     const text = ui.wrapper.text()
-    for (const part of ['订单编号：XS20261101000011', '快递运费：运费自理', '支付方式：记账', '支付状态：已支付[已审核]', '个/￥99.90', '数量：5', '已退：2']) {
+    for (const part of [
+      '订单编号：XS20261101000011',
+      '快递运费：运费自理',
+      '支付方式：记账',
+      '支付状态：已支付[已审核]',
+      '个/￥99.90',
+      '数量：5',
+      '已退：2',
+    ]) {
       expect(text).toContain(part)
     }
     expect(ui.values()).toEqual(['0', '0', '0'])
@@ -111,14 +119,22 @@ describe('return application', () => {
 
   it.each([
     ['nothing ticked', async () => undefined, '请选择商品并输入数量'],
-    ['a reason but no quantity above 0', async (ui: Awaited<ReturnType<typeof open>>) => {
-      await ui.tick(0)
-      await ui.reason('破损')
-    }, '请选择商品并输入数量'],
-    ['a quantity but no reason', async (ui: Awaited<ReturnType<typeof open>>) => {
-      await ui.tick(0)
-      await ui.input(0, 0).setValue('1')
-    }, '请输入退货理由'],
+    [
+      'a reason but no quantity above 0',
+      async (ui: Awaited<ReturnType<typeof open>>) => {
+        await ui.tick(0)
+        await ui.reason('破损')
+      },
+      '请选择商品并输入数量',
+    ],
+    [
+      'a quantity but no reason',
+      async (ui: Awaited<ReturnType<typeof open>>) => {
+        await ui.tick(0)
+        await ui.input(0, 0).setValue('1')
+      },
+      '请输入退货理由',
+    ],
   ])('refuses %s before sending', async (_, prepare, message) => {
     const ui = await open()
     await prepare(ui)
@@ -158,7 +174,17 @@ describe('return application', () => {
     expect(ui.sent()).toHaveLength(1)
     expect(ui.sent()[0]).toMatchObject({
       method: 'POST',
-      data: { vchCode: '100011', goodsQty: [{ dlyorder: '11', qty: '2' }, { dlyorder: '12', qty: '1' }], backReason: '  ', backImg: [second], accessToken: 'token-1', userId: 7 },
+      data: {
+        vchCode: '100011',
+        goodsQty: [
+          { dlyorder: '11', qty: '2' },
+          { dlyorder: '12', qty: '1' },
+        ],
+        backReason: '  ',
+        backImg: [second],
+        accessToken: 'token-1',
+        userId: 7,
+      },
     })
     expect(toastState.title).toBe('退货申请已提交')
     // the order is read again, so the new returned quantities are the bound of a next application

@@ -5,9 +5,23 @@ import ReturnDetails from './index.vue'
 
 const DETAIL = {
   error: 0,
-  orderInfo: { bNumber: 'XS20261101000011', number: 'TH20261103000003', backTime: '2026-11-03 09:00:00', backIB: '待审核', backFileData: [{ url: 'r1.png' }, { url: 'r2.png' }], backReason: '型号发错' },
+  orderInfo: {
+    bNumber: 'XS20261101000011',
+    number: 'TH20261103000003',
+    backTime: '2026-11-03 09:00:00',
+    backIB: '待审核',
+    backFileData: [{ url: 'r1.png' }, { url: 'r2.png' }],
+    backReason: '型号发错',
+  },
   goodsInfo: [
-    { fullName: '恒温龙头', bQty: 2, unitData: [{ currUnitName: '个', price: '99.90', fileData: { url: 'g.png' } }, { currUnitName: '箱', price: '950.00', fileData: { url: 'x.png' } }] },
+    {
+      fullName: '恒温龙头',
+      bQty: 2,
+      unitData: [
+        { currUnitName: '个', price: '99.90', fileData: { url: 'g.png' } },
+        { currUnitName: '箱', price: '950.00', fileData: { url: 'x.png' } },
+      ],
+    },
   ],
 }
 

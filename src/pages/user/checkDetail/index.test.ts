@@ -34,7 +34,12 @@ describe('statement', () => {
   it('sends the dates as received and shows every figure exactly as sent', async () => {
     const { wrapper } = await mountPage(Statement, PERIODS[1])
     expect(server.to('/Order/reconciliations')[0].data).toMatchObject({ ...PERIODS[1], accessToken: 'token-1', userId: 7 })
-    expect(wrapper.findAll('.statement-box').map((b) => b.text())).toEqual(['-1234.5678结余', '0期初余额', '+99.999合计增加', '1334.5668合计减少'])
+    expect(wrapper.findAll('.statement-box').map((b) => b.text())).toEqual([
+      '-1234.5678结余',
+      '0期初余额',
+      '+99.999合计增加',
+      '1334.5668合计减少',
+    ])
     expect(wrapper.findAll('.statement-entry').map((e) => e.findAll('span').map((s) => s.text()))).toEqual([
       ['单据编号：XS1', '增加金额：99.999', '单据日期：2026-10-02', '减少金额：0.00'],
       ['单据编号：SK1', '增加金额：0.00', '单据日期：2026-10-03', '减少金额：1334.5668'],

@@ -21,12 +21,11 @@ const STATEMENT = {
 }
 
 let replies: Record<string, unknown>
-let server: ReturnType<typeof fakeServer>
 beforeEach(() => {
   localStorage.clear()
   signInLocally()
   replies = { '/Order/reconciliationsList': { error: 0, billList: PERIODS }, '/Order/reconciliations': STATEMENT }
-  server = fakeServer((path) => replies[path])
+  fakeServer((path) => replies[path])
 })
 afterEach(() => stopPlatform())
 
