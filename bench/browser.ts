@@ -199,9 +199,13 @@ export async function appendCards(origin: string) {
       (s) =>
         new Promise<number>((resolve) => {
           const scroller = document.querySelector('.page-layer--active .page-layer__scroll') as HTMLElement
+          // the cards' parent counts its children at no cost; a query over the whole list every
+          // frame would add work of its own to the figures
+          const list = document.querySelector(s)!.parentElement!
+          const target = list.childElementCount + 20
           const start = performance.now()
           const check = () => {
-            if (document.querySelectorAll(s).length >= 2020) requestAnimationFrame(() => resolve(performance.now() - start))
+            if (list.childElementCount >= target) requestAnimationFrame(() => resolve(performance.now() - start))
             else requestAnimationFrame(check)
           }
           scroller.scrollTop = scroller.scrollHeight
