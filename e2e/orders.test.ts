@@ -24,11 +24,14 @@ const active = (p: Page) => p.locator('.page-layer--active')
 const toast = () => page.locator('.platform-toast[role="alert"]')
 const userId = () => Number(user.userId)
 const orderRow = (vchCode: number) => standIn.db.prepare('SELECT * FROM orders WHERE vchCode = ?').get(vchCode) as Record<string, unknown>
-const newestOrder = () => standIn.db.prepare('SELECT * FROM orders WHERE userId = ? ORDER BY vchCode DESC LIMIT 1').get(userId()) as Record<string, unknown>
+const newestOrder = () =>
+  standIn.db.prepare('SELECT * FROM orders WHERE userId = ? ORDER BY vchCode DESC LIMIT 1').get(userId()) as Record<string, unknown>
 const goodsNames = (vchCode: number) =>
-  (standIn.db.prepare('SELECT g.fullName FROM order_lines l JOIN goods g ON g.baseNo = l.baseNo WHERE l.vchCode = ? ORDER BY l.sortOrder').all(vchCode) as { fullName: string }[]).map(
-    (r) => r.fullName,
-  )
+  (
+    standIn.db
+      .prepare('SELECT g.fullName FROM order_lines l JOIN goods g ON g.baseNo = l.baseNo WHERE l.vchCode = ? ORDER BY l.sortOrder')
+      .all(vchCode) as { fullName: string }[]
+  ).map((r) => r.fullName)
 
 async function waitFor(check: () => boolean, what: string, timeout = 8000): Promise<void> {
   const end = Date.now() + timeout
@@ -83,7 +86,10 @@ describe('orders', () => {
     await page.goto(`${standIn.url}/#/pages/goods/goodsList/index?type=normal&search=`)
     await page.reload()
     await active(page).locator('.goods-card[data-goods="G1201"] .van-stepper__plus').click()
-    await waitFor(() => !!standIn.db.prepare(`SELECT 1 FROM cart_lines WHERE userId = ? AND baseNo = 'G1201' AND cartType = 'g'`).get(userId()), 'the cart line')
+    await waitFor(
+      () => !!standIn.db.prepare(`SELECT 1 FROM cart_lines WHERE userId = ? AND baseNo = 'G1201' AND cartType = 'g'`).get(userId()),
+      'the cart line',
+    )
     await page.goto(`${standIn.url}/#/pages/index/index`)
     await page.reload()
     await page.locator('.system-tab-bar__item').nth(1).click()
@@ -109,7 +115,9 @@ describe('orders', () => {
     await page.waitForSelector(`.page-layer--active[data-page="${DETAILS}"]`)
     const clock = active(page).locator('.countdown__time')
     await expect(clock.textContent()).resolves.toBe('0:0:0')
-    await page.waitForFunction(() => /^\d\d:\d\d:\d\d$/.test(document.querySelector('.page-layer--active .countdown__time')?.textContent ?? ''))
+    await page.waitForFunction(() =>
+      /^\d\d:\d\d:\d\d$/.test(document.querySelector('.page-layer--active .countdown__time')?.textContent ?? ''),
+    )
     const seconds = async () => (await clock.textContent())!.split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
     const first = await seconds()
     expect(first).toBeGreaterThan(25 * 60)
@@ -124,7 +132,9 @@ describe('orders', () => {
     await page.locator('.sim-pay').waitFor()
     await expect(page.locator('.sim-pay__total').textContent()).resolves.toBe(`￥${(Number(order.payTotalCents) / 100).toFixed(2)}`)
     await page.locator('.sim-pay__pay').click()
-    await page.waitForFunction(() => [...document.querySelectorAll('.page-layer--active .info-row')].some((r) => r.textContent === '支付状态：已支付[未审核]'))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.page-layer--active .info-row')].some((r) => r.textContent === '支付状态：已支付[未审核]'),
+    )
     expect(orderRow(vchCode).pStats).toBe(1)
     expect(await active(page).locator('.countdown').count()).toBe(0)
     expect(await active(page).locator('.pay-row').count()).toBe(0)
@@ -136,7 +146,9 @@ describe('orders', () => {
   it('a shipped order shows its logistics, is confirmed received and is listed as completed with 退货', async () => {
     const vchCode = Number(newestOrder().vchCode)
     expect(auditOrder(standIn.db, String(vchCode)).ok).toBe(true)
-    expect(shipOrder(standIn.db, String(vchCode), { logisticsName: '顺达物流', expressNumber: 'SD2026122401', senDPic: WAYBILL_PICTURE }).ok).toBe(true)
+    expect(
+      shipOrder(standIn.db, String(vchCode), { logisticsName: '顺达物流', expressNumber: 'SD2026122401', senDPic: WAYBILL_PICTURE }).ok,
+    ).toBe(true)
     await openList()
     await chooseTab('待收货')
     await card(vchCode).locator('.order-card__name').click()
@@ -148,7 +160,9 @@ describe('orders', () => {
       expect.stringMatching(/^发货时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       '物流图片:',
     ])
-    await page.waitForFunction(() => (document.querySelector('.page-layer--active .logistics__picture') as HTMLImageElement | null)?.naturalWidth! > 0)
+    await page.waitForFunction(
+      () => ((document.querySelector('.page-layer--active .logistics__picture') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0,
+    )
     expect(await barButtons()).toEqual(['确认收货', '再来一单'])
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
     await screenshot(page, 'orders-details-shipped')
@@ -166,7 +180,9 @@ describe('orders', () => {
   })
 
   it('再来一单 from the list and from the details opens order submission with the order goods', async () => {
-    const completed = standIn.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND statusCode = 40 AND sourceType = '' ORDER BY createdAt DESC LIMIT 1`).get(userId()) as {
+    const completed = standIn.db
+      .prepare(`SELECT vchCode FROM orders WHERE userId = ? AND statusCode = 40 AND sourceType = '' ORDER BY createdAt DESC LIMIT 1`)
+      .get(userId()) as {
       vchCode: number
     }
     await openList()
@@ -183,7 +199,9 @@ describe('orders', () => {
   })
 
   it('删除 removes an unpaid order and the list reloads', async () => {
-    const onAccount = standIn.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND payType = '-CCCCCCCCCCCCCCC' AND pStats = 0 AND examineStats = 0`).get(userId()) as {
+    const onAccount = standIn.db
+      .prepare(`SELECT vchCode FROM orders WHERE userId = ? AND payType = '-CCCCCCCCCCCCCCC' AND pStats = 0 AND examineStats = 0`)
+      .get(userId()) as {
       vchCode: number
     }
     await openList()
@@ -198,7 +216,9 @@ describe('orders', () => {
   })
 
   it('an order whose payment time has run out is closed and offers no payment', async () => {
-    const lapsed = standIn.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND payInvalid = 1 AND deleted = 0`).get(userId()) as { vchCode: number }
+    const lapsed = standIn.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND payInvalid = 1 AND deleted = 0`).get(userId()) as {
+      vchCode: number
+    }
     await openDetails(lapsed.vchCode)
     expect(await active(page).locator('.countdown--closed p').allTextContents()).toEqual(['交易已关闭', '请重新下单购买商品'])
     expect(await barButtons()).toEqual(['再来一单'])
@@ -206,7 +226,10 @@ describe('orders', () => {
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
     await screenshot(page, 'orders-details-closed')
 
-    const cancelled = standIn.db.prepare(`SELECT vchCode, deletedComment FROM orders WHERE userId = ? AND deleted = 1`).get(userId()) as { vchCode: number; deletedComment: string }
+    const cancelled = standIn.db.prepare(`SELECT vchCode, deletedComment FROM orders WHERE userId = ? AND deleted = 1`).get(userId()) as {
+      vchCode: number
+      deletedComment: string
+    }
     await openDetails(cancelled.vchCode)
     expect(await infoRow('取消原因：')).toBe(`取消原因：${cancelled.deletedComment}`)
     await expect(active(page).locator('.countdown--closed').count()).resolves.toBe(1)
@@ -216,7 +239,11 @@ describe('orders', () => {
   })
 
   it('an unpaid transfer order shows its own pay type, the stored voucher and the discount', async () => {
-    const transfer = standIn.db.prepare(`SELECT vchCode, upFileData, allTotalCents, freightTotalCents FROM orders WHERE userId = ? AND payType = '-000010000455555' AND pStats = 0 AND examineStats = 0 AND removed = 0`).get(userId()) as {
+    const transfer = standIn.db
+      .prepare(
+        `SELECT vchCode, upFileData, allTotalCents, freightTotalCents FROM orders WHERE userId = ? AND payType = '-000010000455555' AND pStats = 0 AND examineStats = 0 AND removed = 0`,
+      )
+      .get(userId()) as {
       vchCode: number
       upFileData: string
       allTotalCents: number
@@ -231,19 +258,29 @@ describe('orders', () => {
     const amount = ((transfer.allTotalCents + transfer.freightTotalCents) / 100 - Number(discount)).toFixed(2)
     await expect(active(page).locator('.details-bar__amount').textContent()).resolves.toBe(`金额：￥${amount}`)
     expect(await active(page).locator('.countdown').count()).toBe(0)
-    await page.waitForFunction(() => (document.querySelector('.page-layer--active .pay-voucher__picture') as HTMLImageElement | null)?.naturalWidth! > 0)
+    await page.waitForFunction(
+      () => ((document.querySelector('.page-layer--active .pay-voucher__picture') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0,
+    )
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
     await screenshot(page, 'orders-details-transfer')
     expect(errors).toEqual([])
   })
 
   it('加入购物车 on a row puts that order line into the cart and stays; a goods entry opens that goods', async () => {
-    const [line] = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = 100006 ORDER BY sortOrder').all() as { baseNo: string; unit: number; qty: number }[]
-    standIn.db.prepare(`DELETE FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`).run(userId(), line.baseNo, line.unit)
+    const [line] = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = 100006 ORDER BY sortOrder').all() as {
+      baseNo: string
+      unit: number
+      qty: number
+    }[]
+    standIn.db
+      .prepare(`DELETE FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`)
+      .run(userId(), line.baseNo, line.unit)
     await openDetails(100006)
     await active(page).locator('.unit-row__add').first().click()
     await expect(toast().textContent()).resolves.toBe('加入购物车成功')
-    const cart = standIn.db.prepare(`SELECT qty FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`).get(userId(), line.baseNo, line.unit)
+    const cart = standIn.db
+      .prepare(`SELECT qty FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`)
+      .get(userId(), line.baseNo, line.unit)
     expect(cart).toEqual({ qty: line.qty })
     await page.waitForTimeout(1200)
     expect(await topPage(page)).toBe(DETAILS)
@@ -262,11 +299,15 @@ describe('orders', () => {
       await chooseTab(caption)
       if (index === 5) {
         await active(page).locator('.review-card').first().waitFor()
-        const waiting = (standIn.db.prepare(
-          `SELECT count(*) AS n FROM (SELECT DISTINCT o.vchCode, l.baseNo FROM orders o JOIN order_lines l ON l.vchCode = o.vchCode
+        const waiting = (
+          standIn.db
+            .prepare(
+              `SELECT count(*) AS n FROM (SELECT DISTINCT o.vchCode, l.baseNo FROM orders o JOIN order_lines l ON l.vchCode = o.vchCode
              WHERE o.userId = ? AND o.statusCode = 40 AND o.removed = 0 AND o.deleted = 0
                AND NOT EXISTS (SELECT 1 FROM goods_comments c WHERE c.vchCode = o.vchCode AND c.baseNo = l.baseNo AND c.userId = o.userId))`,
-        ).get(userId()) as { n: number }).n
+            )
+            .get(userId()) as { n: number }
+        ).n
         expect(await active(page).locator('.review-card').count()).toBe(waiting)
       } else {
         await active(page).locator('.order-card').first().waitFor()

@@ -8,7 +8,8 @@ import { PAY_TYPE, shipOrder } from '../workflow'
 
 type App = FastifyInstance
 
-const orderRow = (app: App, vchCode: number | string) => app.db.prepare('SELECT * FROM orders WHERE vchCode = ?').get(vchCode) as Record<string, number | string>
+const orderRow = (app: App, vchCode: number | string) =>
+  app.db.prepare('SELECT * FROM orders WHERE vchCode = ?').get(vchCode) as Record<string, number | string>
 const list = async (app: App, session: Session, seachStats: string, page = 1) =>
   (await get(app, '/Order/getOrderList', { ...session, seachStats, page: String(page) })).json()
 const detail = async (app: App, session: Session, vchCode: number | string) =>
@@ -17,23 +18,39 @@ const detail = async (app: App, session: Session, vchCode: number | string) =>
 /** The seed's first unpaid app-payment order, still in time. */
 const unpaidAppOrder = (app: App, userId: string) =>
   app.db
-    .prepare(`SELECT vchCode, createdAt FROM orders WHERE userId = ? AND payType = ? AND pStats = 0 AND payInvalid = 0 AND deleted = 0 ORDER BY createdAt DESC`)
+    .prepare(
+      `SELECT vchCode, createdAt FROM orders WHERE userId = ? AND payType = ? AND pStats = 0 AND payInvalid = 0 AND deleted = 0 ORDER BY createdAt DESC`,
+    )
     .get(Number(userId), PAY_TYPE.appPay) as { vchCode: number; createdAt: number }
 
 describe('order list', () => {
   it('pages the dealer own orders newest first, and filters by status', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const all = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? ORDER BY createdAt DESC').all(Number(session.userId)) as { vchCode: number }[]
+    const all = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? ORDER BY createdAt DESC').all(Number(session.userId)) as {
+      vchCode: number
+    }[]
     const first = await list(app, session, '1')
     expect(first.error).toBe(0)
     expect(first.orderList.map((o: { vchCode: string }) => Number(o.vchCode))).toEqual(all.slice(0, ORDER_PAGE_SIZE).map((o) => o.vchCode))
     const second = await list(app, session, '1', 2)
-    expect(second.orderList.map((o: { vchCode: string }) => Number(o.vchCode))).toEqual(all.slice(ORDER_PAGE_SIZE, 2 * ORDER_PAGE_SIZE).map((o) => o.vchCode))
+    expect(second.orderList.map((o: { vchCode: string }) => Number(o.vchCode))).toEqual(
+      all.slice(ORDER_PAGE_SIZE, 2 * ORDER_PAGE_SIZE).map((o) => o.vchCode),
+    )
     expect((await list(app, session, '1', 99)).orderList).toEqual([])
-    expect(first.orderList[0]).toMatchObject({ number: expect.any(String), jTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), payTotal: expect.stringMatching(/^\d+\.\d\d$/), payInvalid: '0' })
+    expect(first.orderList[0]).toMatchObject({
+      number: expect.any(String),
+      jTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      payTotal: expect.stringMatching(/^\d+\.\d\d$/),
+      payInvalid: '0',
+    })
 
-    for (const [code, text] of [['10', '待付款'], ['20', '待发货'], ['30', '待收货'], ['40', '已完成']]) {
+    for (const [code, text] of [
+      ['10', '待付款'],
+      ['20', '待发货'],
+      ['30', '待收货'],
+      ['40', '已完成'],
+    ]) {
       const orders = (await list(app, session, code)).orderList as { orderStats: string }[]
       expect(orders.length).toBeGreaterThan(0)
       expect(orders.every((o) => o.orderStats === text)).toBe(true)
@@ -51,7 +68,9 @@ describe('order list', () => {
     expect(commentList.length).toBeGreaterThan(0)
     for (const entry of commentList) {
       expect(orderRow(app, entry.vchCode)).toMatchObject({ statusCode: 40, userId: Number(session.userId) })
-      expect(app.db.prepare('SELECT 1 FROM goods_comments WHERE vchCode = ? AND baseNo = ?').get(entry.vchCode, entry.goodsId)).toBeUndefined()
+      expect(
+        app.db.prepare('SELECT 1 FROM goods_comments WHERE vchCode = ? AND baseNo = ?').get(entry.vchCode, entry.goodsId),
+      ).toBeUndefined()
     }
     const [entry] = commentList
     app.db
@@ -72,7 +91,10 @@ describe('order details', () => {
     expect(reply.time).toBeGreaterThan(0)
     expect(reply.time).toBeLessThanOrEqual(30 * 60 - Math.floor((Date.now() - order.createdAt) / 1000) + 1)
     expect(reply.detailInfo[0]).toMatchObject({ payName: '微信', pStats: 0, payInvalid: '0', logisticsName: '' })
-    expect(reply.goodsInfo[0]).toMatchObject({ baseNo: expect.stringMatching(/^G/), unitData: [expect.objectContaining({ dlyOrder: expect.any(String), bQty: 0 })] })
+    expect(reply.goodsInfo[0]).toMatchObject({
+      baseNo: expect.stringMatching(/^G/),
+      unitData: [expect.objectContaining({ dlyOrder: expect.any(String), bQty: 0 })],
+    })
 
     app.db.prepare('UPDATE orders SET createdAt = ? WHERE vchCode = ?').run(Date.now() - 31 * 60_000, order.vchCode)
     const lapsed = await detail(app, session, order.vchCode)
@@ -84,10 +106,19 @@ describe('order details', () => {
   it('shows logistics only once shipped, and the returned quantities', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const shipped = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? AND statusCode = 30').get(Number(session.userId)) as { vchCode: number }
+    const shipped = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? AND statusCode = 30').get(Number(session.userId)) as {
+      vchCode: number
+    }
     const bill = (await detail(app, session, shipped.vchCode)).detailInfo[0]
-    expect(bill).toMatchObject({ orderStats: '待收货', logisticsName: '顺达物流', senDPic: expect.stringMatching(/\.png$/), expressTime: expect.any(String) })
-    const returned = app.db.prepare('SELECT DISTINCT vchCode FROM returns WHERE userId = ? AND backStatus <> 2').get(Number(session.userId)) as { vchCode: number }
+    expect(bill).toMatchObject({
+      orderStats: '待收货',
+      logisticsName: '顺达物流',
+      senDPic: expect.stringMatching(/\.png$/),
+      expressTime: expect.any(String),
+    })
+    const returned = app.db
+      .prepare('SELECT DISTINCT vchCode FROM returns WHERE userId = ? AND backStatus <> 2')
+      .get(Number(session.userId)) as { vchCode: number }
     const rows = (await detail(app, session, returned.vchCode)).goodsInfo.flatMap((g: { unitData: { bQty: number }[] }) => g.unitData)
     expect(rows.some((r: { bQty: number }) => r.bQty > 0)).toBe(true)
   })
@@ -95,7 +126,9 @@ describe('order details', () => {
   it('names the promotion of a flash-sale order with its saving, and none for an ordinary one', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const sale = app.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND sourceType = 's'`).get(Number(session.userId)) as { vchCode: number }
+    const sale = app.db.prepare(`SELECT vchCode FROM orders WHERE userId = ? AND sourceType = 's'`).get(Number(session.userId)) as {
+      vchCode: number
+    }
     const [promotion] = (await detail(app, session, sale.vchCode)).promotInfo
     expect(promotion).toMatchObject({ promotName: '限时秒杀' })
     expect(Number(promotion.payTotal)).toBeGreaterThan(0)
@@ -107,7 +140,8 @@ describe('order details', () => {
     const session = await signIn(app)
     const stranger = await signIn(app, SECOND_DEALER_PHONE)
     const own = unpaidAppOrder(app, session.userId).vchCode
-    const [who, code] = kind === 'an order of another dealer' ? [stranger, String(own)] : kind === 'no code' ? [session, ''] : [session, '1 OR 1=1']
+    const [who, code] =
+      kind === 'an order of another dealer' ? [stranger, String(own)] : kind === 'no code' ? [session, ''] : [session, '1 OR 1=1']
     expect((await detail(app, who, code)).error).not.toBe(0)
     expect((await post(app, '/Order/billCopy', { ...who, vchcode: code, type: '01' })).json().error).not.toBe(0)
     expect((await get(app, '/Order/deleteBill', { ...who, vchCode: code })).json().error).not.toBe(0)
@@ -120,7 +154,9 @@ describe('order actions', () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = 100009
-    const lines = app.db.prepare('SELECT dlyOrder, baseNo, unit, qty FROM order_lines WHERE vchCode = ? ORDER BY sortOrder').all(vchCode) as {
+    const lines = app.db
+      .prepare('SELECT dlyOrder, baseNo, unit, qty FROM order_lines WHERE vchCode = ? ORDER BY sortOrder')
+      .all(vchCode) as {
       dlyOrder: number
       baseNo: string
       unit: number
@@ -131,17 +167,29 @@ describe('order actions', () => {
     expect(reply.error).toBe(0)
     expect(reply.dlyOrderStr).toMatch(/^(\d+,)+$/)
     const ids = reply.dlyOrderStr.split(',').filter(Boolean).map(Number)
-    const cart = ids.map((id: number) => app.db.prepare('SELECT baseNo, unit, qty, priceCents, cartType FROM cart_lines WHERE dlyOrder = ?').get(id))
-    expect(cart.map((c: Record<string, unknown>) => [c.baseNo, c.unit, c.qty, c.cartType])).toEqual(lines.map((l) => [l.baseNo, l.unit, l.qty, 'g']))
+    const cart = ids.map((id: number) =>
+      app.db.prepare('SELECT baseNo, unit, qty, priceCents, cartType FROM cart_lines WHERE dlyOrder = ?').get(id),
+    )
+    expect(cart.map((c: Record<string, unknown>) => [c.baseNo, c.unit, c.qty, c.cartType])).toEqual(
+      lines.map((l) => [l.baseNo, l.unit, l.qty, 'g']),
+    )
     expect(cart[0]).toMatchObject({ priceCents: 12345 })
     // the preview of order submission takes them
-    expect((await get(app, '/Order/submitOrder', { ...session, dlyOrderStr: reply.dlyOrderStr, type: 'D' })).json().goodsList).toHaveLength(lines.length)
+    expect((await get(app, '/Order/submitOrder', { ...session, dlyOrderStr: reply.dlyOrderStr, type: 'D' })).json().goodsList).toHaveLength(
+      lines.length,
+    )
 
-    const one = (await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01', dlyOrder: String(lines[1].dlyOrder) })).json()
+    const one = (
+      await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01', dlyOrder: String(lines[1].dlyOrder) })
+    ).json()
     expect(one).toMatchObject({ error: 0, msg: '加入购物车成功' })
     expect(one.dlyOrderStr.split(',').filter(Boolean)).toHaveLength(1)
     const foreignLine = app.db.prepare('SELECT dlyOrder FROM order_lines WHERE vchCode <> ? LIMIT 1').get(vchCode) as { dlyOrder: number }
-    expect((await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01', dlyOrder: String(foreignLine.dlyOrder) })).json().error).not.toBe(0)
+    expect(
+      (
+        await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01', dlyOrder: String(foreignLine.dlyOrder) })
+      ).json().error,
+    ).not.toBe(0)
   })
 
   it('deletes only an unpaid order that is not audited, and gives back the points it spent', async () => {
@@ -149,7 +197,9 @@ describe('order actions', () => {
     const session = await signIn(app)
     const userId = Number(session.userId)
     const paid = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? AND pStats = 1').get(userId) as { vchCode: number }
-    const audited = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? AND pStats = 0 AND examineStats = 1').get(userId) as { vchCode: number }
+    const audited = app.db.prepare('SELECT vchCode FROM orders WHERE userId = ? AND pStats = 0 AND examineStats = 1').get(userId) as {
+      vchCode: number
+    }
     for (const { vchCode } of [paid, audited]) {
       const reply = (await get(app, '/Order/deleteBill', { ...session, vchCode: String(vchCode) })).json()
       expect(reply.error).not.toBe(0)
@@ -158,9 +208,13 @@ describe('order actions', () => {
     }
     const unpaid = unpaidAppOrder(app, session.userId).vchCode
     app.db.prepare('UPDATE orders SET integralUsed = 300 WHERE vchCode = ?').run(unpaid)
-    const balance = () => (app.db.prepare('SELECT coalesce(sum(integral), 0) AS n FROM points_ledger WHERE userId = ?').get(userId) as { n: number }).n
+    const balance = () =>
+      (app.db.prepare('SELECT coalesce(sum(integral), 0) AS n FROM points_ledger WHERE userId = ?').get(userId) as { n: number }).n
     const before = balance()
-    expect((await get(app, '/Order/deleteBill', { ...session, vchCode: String(unpaid) })).json()).toMatchObject({ error: 0, msg: '删除成功' })
+    expect((await get(app, '/Order/deleteBill', { ...session, vchCode: String(unpaid) })).json()).toMatchObject({
+      error: 0,
+      msg: '删除成功',
+    })
     expect(balance()).toBe(before + 300)
     expect((await list(app, session, '1')).orderList.some((o: { vchCode: string }) => Number(o.vchCode) === unpaid)).toBe(false)
     expect((await detail(app, session, unpaid)).error).not.toBe(0)
@@ -170,14 +224,18 @@ describe('order actions', () => {
     const { app } = await build()
     const session = await signIn(app)
     const userId = Number(session.userId)
-    const waiting = app.db.prepare('SELECT vchCode, integral FROM orders WHERE userId = ? AND statusCode = 20 AND examineStats = 1 AND deleted = 0').get(userId) as { vchCode: number; integral: number }
+    const waiting = app.db
+      .prepare('SELECT vchCode, integral FROM orders WHERE userId = ? AND statusCode = 20 AND examineStats = 1 AND deleted = 0')
+      .get(userId) as { vchCode: number; integral: number }
     const early = (await post(app, '/Order/finishBill', { ...session, vchCode: String(waiting.vchCode) })).json()
     expect(early.error).not.toBe(0)
     expect(shipOrder(app.db, String(waiting.vchCode), { logisticsName: '顺达物流', expressNumber: 'SD1', senDPic: '' }).ok).toBe(true)
     const done = (await post(app, '/Order/finishBill', { ...session, vchCode: String(waiting.vchCode) })).json()
     expect(done).toMatchObject({ error: 0, msg: '确认收货成功' })
     expect(orderRow(app, waiting.vchCode).statusCode).toBe(40)
-    expect(app.db.prepare('SELECT integral FROM points_ledger WHERE vchCode = ? AND integral > 0').get(waiting.vchCode)).toEqual({ integral: waiting.integral })
+    expect(app.db.prepare('SELECT integral FROM points_ledger WHERE vchCode = ? AND integral > 0').get(waiting.vchCode)).toEqual({
+      integral: waiting.integral,
+    })
     expect((await post(app, '/Order/finishBill', { ...session, vchCode: String(waiting.vchCode) })).json().error).not.toBe(0)
   })
 })

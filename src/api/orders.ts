@@ -1,14 +1,7 @@
 // Requests of the order list and the order details, and the readers of their replies.
 import { request } from '@/utils/request'
 import { asList, asRecord, asText, okEqualsText0 } from '@/utils/reply'
-import type {
-  BillCopyReply,
-  CommentListReply,
-  OrderDetailReply,
-  OrderListReply,
-  OrderSummary,
-  ReviewEntry,
-} from './protocol/orders'
+import type { BillCopyReply, CommentListReply, OrderDetailReply, OrderListReply, OrderSummary, ReviewEntry } from './protocol/orders'
 
 export type { OrderSummary, ReviewEntry } from './protocol/orders'
 

@@ -37,7 +37,9 @@ const bill = (extra: Record<string, unknown> = {}) => ({
 const detail = (billExtra: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
   error: 0,
   detailInfo: [bill(billExtra)],
-  goodsInfo: [{ baseNo: 'G1101', fileData: 'g.png', pName: '龙头', unitData: [{ unitName: '个', price: '50.00', qty: 2, bQty: 0, dlyOrder: '501' }] }],
+  goodsInfo: [
+    { baseNo: 'G1101', fileData: 'g.png', pName: '龙头', unitData: [{ unitName: '个', price: '50.00', qty: 2, bQty: 0, dlyOrder: '501' }] },
+  ],
   promotInfo: [],
   freightTotal: '10',
   payFerential: '0.02',
@@ -82,7 +84,11 @@ const to = (path: string) => sent.filter((s) => s.path === path)
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
 const time = (w: Wrapper) => w.find('.countdown__time').text()
-const row = (w: Wrapper, caption: string) => w.findAll('.info-row').find((r) => r.text().startsWith(caption))?.text()
+const row = (w: Wrapper, caption: string) =>
+  w
+    .findAll('.info-row')
+    .find((r) => r.text().startsWith(caption))
+    ?.text()
 const barButtons = (w: Wrapper) => w.findAll('.details-bar button').map((b) => b.text())
 const open = () => mountPage(OrderDetails, { vchCode: '100001' })
 
@@ -117,7 +123,10 @@ describe('countdown, amounts and names', () => {
   })
 
   it('keeps a broken amount at 0.00 rather than NaN', () => {
-    expect(detailAmounts({ allTotal: 'x', freightTotal: null, payFerential: {}, transfer: true })).toEqual({ discount: '0.00', amount: '0.00' })
+    expect(detailAmounts({ allTotal: 'x', freightTotal: null, payFerential: {}, transfer: true })).toEqual({
+      discount: '0.00',
+      amount: '0.00',
+    })
   })
 
   it.each([
@@ -193,7 +202,10 @@ describe('order details', () => {
     details = detail({ payType: '-000010000455555', payName: '线下转账' })
     const { wrapper } = await open()
     vi.useFakeTimers()
-    await wrapper.findAll('.details-bar button').find((b) => b.text() === '付款')!.trigger('click')
+    await wrapper
+      .findAll('.details-bar button')
+      .find((b) => b.text() === '付款')!
+      .trigger('click')
     await flushPromises()
     expect(to('/Pay/appPay')[0].data).toMatchObject({ total: 108, vchCode: '100001', accessToken: 'token-1' })
     expect(to('/Pay/appPay')[0].data.userId).toBeUndefined()
@@ -214,7 +226,10 @@ describe('order details', () => {
     const inner = answer
     answer = (path, data) => (path === '/Pay/appPay' ? { errorCode: 409, errorMsg: 'x' } : inner(path, data))
     vi.useFakeTimers()
-    await wrapper.findAll('.details-bar button').find((b) => b.text() === '付款')!.trigger('click')
+    await wrapper
+      .findAll('.details-bar button')
+      .find((b) => b.text() === '付款')!
+      .trigger('click')
     await vi.advanceTimersByTimeAsync(3000)
     expect(to('/Order/getOrderDetail')).toHaveLength(1)
     expect(toastState.visible).toBe(false)
@@ -269,7 +284,15 @@ describe('order details', () => {
   })
 
   it('confirms receipt of an order awaiting it and goes back half a second later', async () => {
-    details = detail({ orderStats: '待收货', pStats: 1, examineStats: 1, logisticsName: '顺达物流', expressNumber: 'SD1', expressTime: 't', senDPic: 'w.png' })
+    details = detail({
+      orderStats: '待收货',
+      pStats: 1,
+      examineStats: 1,
+      logisticsName: '顺达物流',
+      expressNumber: 'SD1',
+      expressTime: 't',
+      senDPic: 'w.png',
+    })
     const { wrapper } = await open()
     push('/pages/order/orderDetails/index?vchCode=100001')
     await flushPromises()
@@ -295,7 +318,10 @@ describe('order details', () => {
     expect(toastState.title).toBe('加入购物车成功')
     await vi.advanceTimersByTimeAsync(2000)
     expect(topEntry.value?.path).toBe('pages/index/index')
-    await wrapper.findAll('.details-bar button').find((b) => b.text() === '再来一单')!.trigger('click')
+    await wrapper
+      .findAll('.details-bar button')
+      .find((b) => b.text() === '再来一单')!
+      .trigger('click')
     await flushPromises()
     expect(to('/Order/billCopy')[1].data.dlyOrder).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1000)
@@ -303,7 +329,15 @@ describe('order details', () => {
   })
 
   it('a goods entry opens its goods by baseNo; one without opens nothing', async () => {
-    details = detail({}, { goodsInfo: [{ baseNo: 'G1101', pName: 'a', unitData: [] }, { pName: 'b', unitData: [] }] })
+    details = detail(
+      {},
+      {
+        goodsInfo: [
+          { baseNo: 'G1101', pName: 'a', unitData: [] },
+          { pName: 'b', unitData: [] },
+        ],
+      },
+    )
     const { wrapper } = await open()
     await wrapper.findAll('.goods-entry__head')[1].trigger('click')
     expect(topEntry.value?.path).toBe('pages/index/index')

@@ -1,6 +1,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onUnload, showToast } from '@/platform'
-import { billCopy, billOf, dlyOrderStrOf, finishBill, getOrderDetail, readGoodsInfo, type DetailGoodsEntry, type DetailUnitRow } from '@/api/orders'
+import {
+  billCopy,
+  billOf,
+  dlyOrderStrOf,
+  finishBill,
+  getOrderDetail,
+  readGoodsInfo,
+  type DetailGoodsEntry,
+  type DetailUnitRow,
+} from '@/api/orders'
 import { asList, asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
 import { yrouter } from '@/utils/router'
@@ -15,7 +24,8 @@ export const PAY_TYPE_NAMES: Record<string, string> = {
   '-AAAAAAAAAAAAAAA': '货到付款',
 }
 
-export const payTypeName = (code: unknown): string => (typeof code === 'string' && Object.hasOwn(PAY_TYPE_NAMES, code) ? PAY_TYPE_NAMES[code] : '')
+export const payTypeName = (code: unknown): string =>
+  typeof code === 'string' && Object.hasOwn(PAY_TYPE_NAMES, code) ? PAY_TYPE_NAMES[code] : ''
 
 export const TICK = 1000
 export const RECEIPT_BACK_DELAY = 500
@@ -44,7 +54,17 @@ export function countdownParts(seconds: number): [string, string, string] {
 const finite = (value: number) => (Number.isFinite(value) ? value : 0)
 
 /** The transfer discount (a plain product, two decimals) and the amount at the bottom. */
-export function detailAmounts({ allTotal, freightTotal, payFerential, transfer }: { allTotal: unknown; freightTotal: unknown; payFerential: unknown; transfer: boolean }) {
+export function detailAmounts({
+  allTotal,
+  freightTotal,
+  payFerential,
+  transfer,
+}: {
+  allTotal: unknown
+  freightTotal: unknown
+  payFerential: unknown
+  transfer: boolean
+}) {
   const discount = transfer ? finite(Number(allTotal) * Number(payFerential)).toFixed(2) : '0.00'
   const amount = finite(Number(allTotal) + Number(freightTotal) - Number(discount)).toFixed(2)
   return { discount, amount }

@@ -55,7 +55,8 @@ beforeEach(() => {
   }
   server((path, data) => {
     if (path === '/Order/getOrderList') return { error: 0, orderList: pages[String(data.seachStats)]?.[Number(data.page) - 1] ?? [] }
-    if (path === '/Order/billNoCommentList') return { error: 0, commentList: [{ goodsId: 'G1', fileData: 'p.png', fullName: '龙头', number: 'XS9', vchCode: '9' }] }
+    if (path === '/Order/billNoCommentList')
+      return { error: 0, commentList: [{ goodsId: 'G1', fileData: 'p.png', fullName: '龙头', number: 'XS9', vchCode: '9' }] }
     if (path === '/Order/billCopy') return { error: 0, msg: '已加入购物车，请确认订单', dlyOrderStr: '31,32,' }
     if (path === '/Order/deleteBill') return { error: '0', msg: '删除成功' }
     return { error: 0, qty: 0 }
@@ -69,20 +70,35 @@ afterEach(() => {
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
 const numbers = (w: Wrapper) => w.findAll('.order-card').map((c) => c.attributes('data-order'))
-const tapTab = (w: Wrapper, caption: string) => w.findAll('.order-tabs__item').find((t) => t.text() === caption)!.trigger('click')
+const tapTab = (w: Wrapper, caption: string) =>
+  w
+    .findAll('.order-tabs__item')
+    .find((t) => t.text() === caption)!
+    .trigger('click')
 const button = (w: Wrapper, vchCode: string, caption: string) =>
-  w.find(`.order-card[data-order="${vchCode}"]`).findAll('button').find((b) => b.text() === caption)
+  w
+    .find(`.order-card[data-order="${vchCode}"]`)
+    .findAll('button')
+    .find((b) => b.text() === caption)
 
 describe('order card buttons', () => {
   it.each([
     ['an unpaid order not audited', {}, { remove: true, returnGoods: false, pay: true }],
-    ['the same with texts for flags', { pStats: '0', examineStats: '0', deleted: '0', payInvalid: 0 }, { remove: true, returnGoods: false, pay: true }],
+    [
+      'the same with texts for flags',
+      { pStats: '0', examineStats: '0', deleted: '0', payInvalid: 0 },
+      { remove: true, returnGoods: false, pay: true },
+    ],
     ['a paid order', { pStats: 1 }, { remove: false, returnGoods: false, pay: false }],
     ['an audited order', { examineStats: '1' }, { remove: false, returnGoods: false, pay: false }],
     ['a cancelled order', { deleted: 1, orderStats: '已取消' }, { remove: true, returnGoods: false, pay: false }],
     ['an order past its payment time', { payInvalid: '1' }, { remove: true, returnGoods: false, pay: false }],
     ['a completed order', { orderStats: '已完成', pStats: 1, examineStats: 1 }, { remove: false, returnGoods: true, pay: false }],
-    ['a status text that only looks completed', { orderStats: '已完成 ', pStats: 1, examineStats: 1 }, { remove: false, returnGoods: false, pay: false }],
+    [
+      'a status text that only looks completed',
+      { orderStats: '已完成 ', pStats: 1, examineStats: 1 },
+      { remove: false, returnGoods: false, pay: false },
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(orderButtons(order('1', fields))).toEqual(expected)
   })

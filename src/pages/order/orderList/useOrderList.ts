@@ -1,6 +1,16 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { onHide, onReachBottom, onShow, showToast } from '@/platform'
-import { billCopy, billNoCommentList, deleteBill, dlyOrderStrOf, getOrderList, readCommentList, readOrderList, type OrderSummary, type ReviewEntry } from '@/api/orders'
+import {
+  billCopy,
+  billNoCommentList,
+  deleteBill,
+  dlyOrderStrOf,
+  getOrderList,
+  readCommentList,
+  readOrderList,
+  type OrderSummary,
+  type ReviewEntry,
+} from '@/api/orders'
 import { asText, looseEq, okEqualsText0, replyMsg } from '@/utils/reply'
 import { FOOTER_TEXT, usePagedList } from '@/utils/usePagedList'
 import { getCatNum } from '@/utils/request'
@@ -99,13 +109,10 @@ export function useOrderList() {
   // A page that does not fill the screen can not be pulled up, so its end is already in view:
   // ask for the next one until the screen is full or an empty page says there is no more.
   const root = ref<HTMLElement>()
-  watch(
-    list.items,
-    async () => {
-      await nextTick()
-      if (!reviewing.value && list.status.value === 'loadmore' && !list.loading.value && endInView(root.value)) list.next()
-    },
-  )
+  watch(list.items, async () => {
+    await nextTick()
+    if (!reviewing.value && list.status.value === 'loadmore' && !list.loading.value && endInView(root.value)) list.next()
+  })
 
   function chooseTab(next: number): void {
     tab.value = next
