@@ -5,13 +5,14 @@ import { enterpriseOf, hashToken, userByToken } from '../auth'
 import { money } from '../format'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 import { ORDER_STATUS, PAY_TYPE } from '../workflow'
+import type { PayTypeEntry, PayTypeReply } from '../../src/api/protocol/checkout'
 
 /** How long a payment's notify address stays good. */
 const PAYMENT_LIFETIME_MS = 30 * 60_000
 
 /** Scheme and host the client reached us by; a malformed Host falls back to localhost. */
 function origin(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
   return `${request.protocol}://${host}`
 }
 
@@ -36,8 +37,8 @@ export async function payTypeRoutes(app: FastifyInstance): Promise<void> {
         `SELECT payType, payName, acountInfo, acountPicData FROM pay_types
           WHERE enterpriseId = ? AND enabled = 1 ORDER BY sortOrder, id`,
       )
-      .all(user.enterpriseId)
-    return ok({ payTypes }, '')
+      .all(user.enterpriseId) as PayTypeEntry[]
+    return ok<PayTypeReply>({ payTypes }, '')
   })
 
 }

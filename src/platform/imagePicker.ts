@@ -49,7 +49,7 @@ export function chooseImage({ sourceType = ['album', 'camera'], compressed = tru
       done()
       if (!file) return reject({ errMsg: 'chooseImage:fail cancel' })
       if (!compressed) return resolve({ file, name: file.name, size: file.size })
-      compress(file).then(resolve)
+      compress(file).then(resolve, reject)
     })
     input.addEventListener('cancel', () => {
       done()

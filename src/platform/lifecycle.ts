@@ -7,6 +7,7 @@ export interface PageContext {
   id: number
   path: string
   query: PageQuery
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each kind's handlers take their own argument
   hooks: Record<HookKind, Set<(arg?: any) => void>>
 }
 

@@ -49,7 +49,7 @@ export function clickStraight(action: () => void, delay = 500, key = 'default'):
   )
 }
 
-function getLocal<T = any>(key: string): T | '' {
+function getLocal<T = unknown>(key: string): T | '' {
   return storage.getStorageSync(key) as T | ''
 }
 

@@ -1,0 +1,82 @@
+// Lint: TypeScript and Vue rules, floating promises, and the layers as import rules
+// (pages -> components -> core (utils, api, config, store, pages.ts) -> platform).
+import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
+import prettier from 'eslint-config-prettier'
+import vue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
+
+const tsconfigRootDir = import.meta.dirname
+
+/** Imports a layer may not make, as `no-restricted-imports` patterns with their reasons. */
+const forbid = (...groups) => ['error', { patterns: groups }]
+const PLATFORM_INTERNALS = {
+  group: ['@/platform/*', '**/platform/*'],
+  message: 'Import the platform through its index: `@/platform`.',
+}
+const PAGES = { group: ['@/pages/*', '**/pages/*'], message: 'Pages sit on top: nothing below imports a page.' }
+const COMPONENTS = { group: ['@/components/*', '**/components/*'], message: 'The core (api, utils) does not import components.' }
+const API = {
+  group: ['@/api/*', '!@/api/protocol', '!@/api/protocol/*'],
+  message: 'utils sit below api: only the type-only reply records of `@/api/protocol` may be imported.',
+}
+const APP = {
+  group: ['@/*', '!@/platform', '!@/platform/*'],
+  message: 'The platform knows nothing of ordering: it imports nothing of the app.',
+}
+
+export default defineConfig(
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'public/', 'e2e/out/', 'bench/out/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        navigator: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+      },
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  // type-aware rules where the TypeScript project reaches
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    rules: {
+      // the type check (vue-tsc, strict) already reports unknown names
+      'no-undef': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // the protocol's own names (`veiwQty`, `chioseFile`) and page names as the registry spells them
+      'vue/multi-word-component-names': 'off',
+      'vue/no-v-html': 'error',
+      // component events keep the names the pages have always used (`@Contactus`, `@closeAddressPop`)
+      'vue/v-on-event-hyphenation': 'off',
+    },
+  },
+  // tests read replies of any shape
+  { files: ['**/*.test.ts', 'src/testing/**', 'e2e/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  { files: ['src/components/richText/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // the layers
+  { files: ['src/pages/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS) } },
+  { files: ['src/components/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES) } },
+  { files: ['src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS) } },
+  { files: ['src/utils/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, API) } },
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': forbid(APP) } },
+  // tests and their helpers reach into the platform to drive and inspect it
+  { files: ['src/**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },
+  prettier,
+)
