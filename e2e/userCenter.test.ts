@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD, DEMO_PHONE, journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+
+let standIn: StandIn
+let page: Page
+let errors: string[]
+let user: Record<string, unknown>
+
+journey(async (j) => {
+  ;({ standIn, page, errors } = j)
+  await page.goto(standIn.url)
+})
+
+const active = () => page.locator('.page-layer--active')
+
+/** A screenshot once the loading indicator has closed. */
+async function shot(name: string): Promise<void> {
+  await page.locator('.platform-loading').waitFor({ state: 'detached' })
+  await screenshot(page, name)
+}
+const CENTRE = 'pages/user/userCenter/index'
+const shortcut = (caption: string) => active().locator('.shortcut', { hasText: caption })
+
+async function showCentre(): Promise<void> {
+  await page.goto(`${standIn.url}/#/${CENTRE}`)
+  await page.reload()
+  await page.waitForSelector(`.page-layer--active[data-page="${CENTRE}"]`)
+  await active().locator('.card').first().waitFor()
+}
+
+async function waitForTop(path: string): Promise<void> {
+  await page.waitForSelector(`.page-layer--active[data-page="${path}"]`)
+}
+
+async function login(password: string): Promise<number> {
+  const response = await fetch(`${standIn.url}/api/Login/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID, userName: DEMO_PHONE, passWord: password, VERSION: '2.0.0' }),
+  })
+  return ((await response.json()) as { error: number }).error
+}
+
+const dealer = () => standIn.db.prepare('SELECT userId, linkMan, LinkTel, address FROM users WHERE phone = ?').get(DEMO_PHONE) as Record<string, unknown>
+
+describe('user centre', () => {
+  it('signed out, offers "去登录" and its shortcuts still open their pages', async () => {
+    await showCentre()
+    await expect(active().locator('.centre__header').textContent()).resolves.toBe('去登录')
+    await shot('user-centre-signed-out')
+    for (const [caption, path] of [
+      ['我的资料', 'pages/user/userData/index'],
+      ['通知公告', 'pages/user/news/index'],
+      ['退货', 'pages/order/returnGoodsLsit/index'],
+      ['秒杀商品', 'pages/seckill/seckillList/index'],
+    ]) {
+      await shortcut(caption).click()
+      await waitForTop(path)
+      await page.goBack()
+      await waitForTop(CENTRE)
+    }
+    await shortcut('待付款').click()
+    await waitForTop('pages/order/orderList/index')
+    await expect(active().locator('.order-tabs__item--current').textContent()).resolves.toBe('待付款')
+  })
+
+  it('signed in, shows the name and the points the stand-in holds', async () => {
+    user = await signInByApi(page, standIn)
+    await showCentre()
+    const { total } = standIn.db.prepare('SELECT sum(integral) AS total FROM points_ledger WHERE userId = ?').get(Number(user.userId)) as { total: number }
+    await expect(active().locator('.centre__points').textContent()).resolves.toBe(`积分：${total}`)
+    await expect(active().locator('.centre__name').textContent()).resolves.toBe('陈立明')
+    await shot('user-centre-signed-in')
+  })
+
+  it('the contact panel shows the map tiles and one marker, and closes on the overlay', async () => {
+    await shortcut('联系我们').click()
+    const panel = page.locator('.contact-panel')
+    await panel.locator('.leaflet-tile-loaded').first().waitFor()
+    await page.waitForFunction(() => {
+      const tiles = [...document.querySelectorAll<HTMLImageElement>('.contact-panel .leaflet-tile')]
+      return tiles.length >= 4 && tiles.every((tile) => tile.complete && tile.naturalWidth === 256)
+    })
+    const markers = panel.locator('.leaflet-marker-icon')
+    await expect(markers.count()).resolves.toBe(1)
+    const marker = await markers.evaluate((img: HTMLImageElement) => ({ src: img.getAttribute('src'), width: img.width, height: img.height, loaded: img.naturalWidth > 0 }))
+    expect(marker).toEqual({ src: '/static/marker_red.png', width: 20, height: 22, loaded: true })
+    // the marker sits at the map's centre, its tip on the location
+    const [map, pin] = [await panel.locator('.contact-map').boundingBox(), await markers.boundingBox()]
+    expect(Math.abs(pin!.x + 10 - (map!.x + map!.width / 2))).toBeLessThan(2)
+    expect(Math.abs(pin!.y + 22 - (map!.y + map!.height / 2))).toBeLessThan(2)
+    await expect(panel.textContent()).resolves.toContain('2、企业服务QQ：')
+    await shot('contact-panel')
+    await panel.click({ position: { x: 20, y: 400 } })
+    await expect(page.locator('.contact-overlay').count()).resolves.toBe(1)
+    const overlay = await page.locator('.contact-overlay').boundingBox()
+    await page.mouse.click(overlay!.x + overlay!.width / 2, overlay!.y + 8)
+    await page.locator('.contact-overlay').waitFor({ state: 'detached' })
+  })
+
+  it('about us shows the company record through the rich text', async () => {
+    await shortcut('关于我们').click()
+    await waitForTop('pages/user/Aboutus/Aboutus')
+    await expect(active().locator('.about__name').textContent()).resolves.toBe('杭州维川家居有限公司')
+    await active().locator('.about__body p').first().waitFor()
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page-layer--active img')].every((img) => img.complete))
+    await expect(active().locator('.about__ownership').textContent()).resolves.toContain('版权所有')
+    await shot('about-us')
+    await page.goBack()
+    await waitForTop(CENTRE)
+  })
+
+  it('a changed profile is saved, the user centre shows, and the change survives a reload', async () => {
+    await shortcut('我的资料').click()
+    await waitForTop('pages/user/userData/index')
+    const linkMan = active().locator('input[aria-label="联系人"]')
+    await expect(linkMan.inputValue()).resolves.toBe(String(dealer().linkMan))
+    await shot('profile')
+    await linkMan.fill('王经理')
+    await active().locator('textarea[aria-label="详细地址"]').fill('浙江省杭州市余杭区文一西路 969 号 3 幢')
+    await active().getByRole('button', { name: '保存' }).click()
+    await page.locator('.platform-toast', { hasText: '修改成功' }).waitFor()
+    await waitForTop(CENTRE)
+    expect(dealer()).toMatchObject({ linkMan: '王经理', address: '浙江省杭州市余杭区文一西路 969 号 3 幢' })
+    await page.goto(`${standIn.url}/#/pages/user/userData/index`)
+    await page.reload()
+    await waitForTop('pages/user/userData/index')
+    await expect.poll(() => active().locator('input[aria-label="联系人"]').inputValue()).toBe('王经理')
+    await expect(active().locator('textarea[aria-label="详细地址"]').inputValue()).resolves.toBe('浙江省杭州市余杭区文一西路 969 号 3 幢')
+  })
+
+  it('a changed password: the old one no longer signs in, the new one does, and this phone stays signed in', async () => {
+    await active().getByRole('button', { name: '修改密码' }).click()
+    const popup = page.locator('.password-popup')
+    await popup.locator('input[data-field="old"]').fill(DEMO_PASSWORD)
+    await popup.locator('input[data-field="new"]').fill('Fresh-2026')
+    await popup.locator('input[data-field="comfirm"]').fill('Fresh-2025')
+    await popup.getByRole('button', { name: '修改' }).click()
+    await page.locator('.platform-toast', { hasText: '两次密码输入不一致' }).waitFor()
+    await popup.locator('input[data-field="comfirm"]').fill('Fresh-2026')
+    await popup.getByRole('button', { name: '修改' }).click()
+    await page.locator('.platform-toast', { hasText: '密码修改成功' }).waitFor()
+    await waitForTop(CENTRE)
+    expect(await login(DEMO_PASSWORD)).not.toBe(0)
+    expect(await login('Fresh-2026')).toBe(0)
+    await page.reload()
+    await waitForTop(CENTRE)
+    await expect(active().locator('.centre__name').textContent()).resolves.toBe('陈立明')
+    await expect.poll(() => active().locator('.centre__points').textContent()).not.toBe('积分：0')
+  })
+
+  it('sign-out lands on the sign-in page, and back shows "去登录"', async () => {
+    await active().locator('.centre__exit').click()
+    await page.locator('.van-dialog', { hasText: '确定退出登录？' }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.van-dialog__confirm .van-loading').waitFor()
+    await page.locator('.platform-toast', { hasText: '退出成功' }).waitFor()
+    await waitForTop('pages/login/login')
+    await expect(page.evaluate(() => localStorage.getItem('userData'))).resolves.toBeNull()
+    await page.goBack()
+    await waitForTop(CENTRE)
+    await expect(active().locator('.centre__header').textContent()).resolves.toBe('去登录')
+    expect(await topPage(page)).toBe(CENTRE)
+    expect(errors).toEqual([])
+  })
+})
