@@ -52,5 +52,5 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The mobile-number test of every form: a mainland mobile number, 11 digits from "13" to "19". */
-export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+// the client's forms and the stand-in test mobile numbers with the one pattern
+export { MOBILE_NUMBER } from '../src/utils/mobile'

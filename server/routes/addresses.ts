@@ -1,31 +1,10 @@
 // The dealer's address book.
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import { addressOf, type AddressRow } from '../data/addresses'
 import { fail, fieldsOf, integer, ok, text, type Fields, MOBILE_NUMBER } from '../reply'
+import type { AddressListReply, AddressSavedReply } from '../../src/api/protocol/addresses'
 
 const MAX_ADDRESSES = 50
-
-interface AddressRow {
-  dlyorder: number
-  contacts: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  address: string
-  isDefault: number
-  xCoordinate: string
-  yCoordinate: string
-}
-
-export function addressOf(db: Db, userId: number, dlyorder: number): AddressRow | undefined {
-  return db
-    .prepare(
-      `SELECT dlyorder, contacts, phone, province, city, county, address, isDefault, xCoordinate, yCoordinate
-         FROM addresses WHERE dlyorder = ? AND userId = ?`,
-    )
-    .get(dlyorder, userId) as AddressRow | undefined
-}
 
 interface AddressInput {
   contacts: string
@@ -73,7 +52,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       .all(user.userId) as AddressRow[]
     const data = rows.map((row) => ({ ...row, dlyorder: String(row.dlyorder), isDefault: String(row.isDefault) }))
     // the address page shows any msg as a toast, so success carries none
-    return ok({ data }, '')
+    return ok<AddressListReply>({ data }, '')
   })
 
   // A new default takes the mark from the old one (at most one default per dealer).
@@ -94,7 +73,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
         )
         .run({ ...input, userId: user.userId, createdAt: Date.now() }).lastInsertRowid
     })()
-    return ok({ dlyorder: String(dlyorder) }, '保存成功')
+    return ok<AddressSavedReply>({ dlyorder: String(dlyorder) }, '保存成功')
   })
 
   app.post('/User/updateAddress', async (request) => {

@@ -3,6 +3,7 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createSession, dummyPasswordHash, enterpriseOf, hashPassword, verifyPassword } from '../auth'
 import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
+import type { LoginReply } from '../../src/api/protocol/auth'
 
 const PASSWORD_LENGTH = { min: 6, max: 16 }
 
@@ -89,7 +90,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     for (const limiter of signInLimiters) await limiter(request, { refund: true })
     const accessToken = createSession(app.db, user.userId, enterpriseId)
     // The client stores this whole reply as its user record.
-    return ok(
+    return ok<LoginReply>(
       {
         accessToken,
         userId: String(user.userId),

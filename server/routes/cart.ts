@@ -1,6 +1,6 @@
-// The server-side cart.
+// Setting quantities in the server-side cart, and its badge count.
 import type { FastifyInstance } from 'fastify'
-import { money } from '../format'
+import type { AddCartReply, CartCountReply } from '../../src/api/protocol/cart'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 
 interface UnitRow {
@@ -51,7 +51,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     const { qty } = app.db
       .prepare(`SELECT count(DISTINCT baseNo) AS qty FROM cart_lines WHERE userId = ? AND cartType = 'g'`)
       .get(user.userId) as { qty: number }
-    return ok({ qty })
+    return ok<CartCountReply>({ qty })
   })
 
   // Sets (not adds) the quantity of one goods in one unit; 0 removes the line. The price is the
@@ -71,7 +71,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       .get(user.userId, line.baseNo, line.unit, line.cartType) as { dlyOrder: number } | undefined
     if (qty === 0) {
       if (existing) app.db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(existing.dlyOrder)
-      return ok({ dlyOrder: '' }, '已移出购物车')
+      return ok<AddCartReply>({ dlyOrder: '' }, '已移出购物车')
     }
     const now = Date.now()
     const saved = app.db
@@ -83,7 +83,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
          RETURNING dlyOrder`,
       )
       .get(user.userId, line.baseNo, line.unit, qty, line.priceCents, line.cartType, line.pPromotId, line.pointsNo, now, now) as { dlyOrder: number }
-    return ok({ dlyOrder: String(saved.dlyOrder) }, '加入购物车成功')
+    return ok<AddCartReply>({ dlyOrder: String(saved.dlyOrder) }, '加入购物车成功')
   })
 
   function ordinaryLine(fields: Record<string, unknown>, enterpriseId: string): CartLine | Refusal {
@@ -125,82 +125,3 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   }
 }
 
-interface CartRow {
-  dlyOrder: number
-  baseNo: string
-  unit: number
-  qty: number
-  priceCents: number
-  unitName: string
-  fullName: string
-  baseCode: string
-  basicUnit: string | null
-  basePriceCents: number | null
-  fileData: string | null
-  running: number
-}
-
-/** The ordinary cart grouped by goods, goods in the order first added, lines in unit order. */
-export function cartList(db: import('../db').Db, userId: number, now = Date.now()) {
-  const rows = db
-    .prepare(
-      `SELECT c.dlyOrder, c.baseNo, c.unit, c.qty, c.priceCents, u.unitName, g.fullName, g.baseCode,
-              (SELECT unitName FROM goods_units WHERE baseNo = g.baseNo AND unit = 1) AS basicUnit,
-              (SELECT priceCents FROM goods_units WHERE baseNo = g.baseNo AND unit = 1) AS basePriceCents,
-              (SELECT url FROM goods_pictures WHERE baseNo = g.baseNo ORDER BY sortOrder, id LIMIT 1) AS fileData,
-              EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= @now AND Edate > @now) AS running
-         FROM cart_lines c
-         JOIN goods g ON g.baseNo = c.baseNo
-         JOIN goods_units u ON u.baseNo = c.baseNo AND u.unit = c.unit
-        WHERE c.userId = @userId AND c.cartType = 'g'
-        ORDER BY (SELECT min(dlyOrder) FROM cart_lines WHERE userId = @userId AND cartType = 'g' AND baseNo = c.baseNo), u.sortOrder, c.unit`,
-    )
-    .all({ userId, now }) as CartRow[]
-  const entries = new Map<string, { baseNo: string; fullName: string; fileData: string; basicUnit: string; baseCode: string; price: string; isSeckill: number; unitData: object[] }>()
-  for (const row of rows) {
-    let entry = entries.get(row.baseNo)
-    if (!entry) {
-      entry = {
-        baseNo: row.baseNo,
-        fullName: row.fullName,
-        fileData: row.fileData ?? '',
-        basicUnit: row.basicUnit ?? row.unitName,
-        baseCode: row.baseCode,
-        price: money(row.basePriceCents ?? row.priceCents),
-        isSeckill: row.running ? 1 : 0,
-        unitData: [],
-      }
-      entries.set(row.baseNo, entry)
-    }
-    entry.unitData.push({ unit: row.unit, unitName: row.unitName, price: money(row.priceCents), qty: row.qty, dlyOrder: String(row.dlyOrder) })
-  }
-  return [...entries.values()]
-}
-
-/** Cart-line identifiers as sent: a list, or a text of identifiers separated by commas. */
-export function lineIds(value: unknown): number[] | undefined {
-  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',').filter((piece) => piece.trim() !== '') : undefined
-  if (!items || items.length > 500) return undefined
-  const ids = items.map((item) => text(item))
-  if (ids.some((id) => !/^\d{1,15}$/.test(id))) return undefined
-  return [...new Set(ids.map(Number))]
-}
-
-export async function cartListRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/Order/getCartList', async (request) => {
-    const user = request.user
-    return ok({ cartList: cartList(app.db, user.userId) }, '')
-  })
-
-  // Deletes the dealer's own lines among those named; all or nothing.
-  app.post('/Order/batchDelCart', async (request) => {
-    const user = request.user
-    const ids = lineIds(fieldsOf(request).dlyOrder)
-    if (!ids || ids.length === 0) return fail('请选择您要删除的商品')
-    const own = app.db.prepare(`SELECT dlyOrder FROM cart_lines WHERE dlyOrder = ? AND userId = ? AND cartType = 'g'`)
-    if (ids.some((id) => !own.get(id, user.userId))) return fail('购物车已变化，请刷新后重试')
-    const remove = app.db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ? AND userId = ?')
-    app.db.transaction(() => ids.forEach((id) => remove.run(id, user.userId)))()
-    return ok({}, '删除成功')
-  })
-}

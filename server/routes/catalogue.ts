@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { enterpriseOf, sessionUser, type AuthUser } from '../auth'
 import { dateTime, money } from '../format'
+import type { CategoryListReply, ConditionsReply, GoodsDetailsReply, GoodsListReply } from '../../src/api/protocol/catalogue'
 import { fail, fieldsOf, integer, ok, pageNumber, text, type Fields } from '../reply'
 
 const DEFAULT_PAGE_SIZE = 20
@@ -152,7 +153,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
             ORDER BY (g.baseNo = @goodsId) DESC, (f.Edate <= @now), f.Bdate, f.pPromotId
             LIMIT @limit OFFSET @offset`,
         ).all({ ...named, enterpriseId }) as FlashRow[]
-      return ok({
+      return ok<GoodsListReply>({
         goodsInfo: rows.map((row) => ({
           ...listEntry(row),
           isSeckill: 1,
@@ -172,7 +173,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           ORDER BY (g.baseNo = @goodsId) DESC, g.sortOrder, g.baseNo
           LIMIT @limit OFFSET @offset`,
       ).all(...params, named) as ListRow[]
-    return ok({ goodsInfo: rows.map(listEntry) })
+    return ok<GoodsListReply>({ goodsInfo: rows.map(listEntry) })
   })
 
   // The sub-categories of a category.
@@ -186,7 +187,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         `SELECT baseNo, fullName, fileData, customized FROM categories
           WHERE enterpriseId = ? AND parentNo = ? ORDER BY sortOrder, baseNo`,
       ).all(enterpriseId, baseNo) as { baseNo: string; fullName: string; fileData: string; customized: number }[]
-    return ok({ data: rows.map((row) => ({ ...row, customized: String(row.customized) })) })
+    return ok<CategoryListReply>({ data: rows.map((row) => ({ ...row, customized: String(row.customized) })) })
   })
 
   // The filter conditions of a sub-category, one group per title.
@@ -206,7 +207,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       if (group?.title !== row.title) groups.push((group = { title: row.title, values: [] }))
       group.values.push({ condition: row.condition })
     }
-    return ok({ data: groups })
+    return ok<ConditionsReply>({ data: groups })
   })
 
   // One goods with its units (and the dealer's quantities of them), media, comments and description.
@@ -251,7 +252,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     )
     const commentPictures = prepared('SELECT url FROM goods_comment_pictures WHERE commentId = ? ORDER BY sortOrder, id')
 
-    return ok({
+    return ok<GoodsDetailsReply>({
       goodsInfo: {
         baseNo: goods.baseNo,
         fullName: goods.fullName,

@@ -8,8 +8,9 @@ import { money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
 import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
 import { PAY_TYPE } from '../workflow'
-import { addressOf } from './addresses'
-import { lineIds } from './cart'
+import type { LogisticsReply, OrderPreviewReply } from '../../src/api/protocol/checkout'
+import { addressOf } from '../data/addresses'
+import { lineIds } from '../data/cart'
 
 /** One of the enterprise's settings, '' when it has none. */
 export function setting(db: Db, enterpriseId: string, subName: string): string {
@@ -135,7 +136,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       subTotal: money(m.subTotalCents),
       stockInfo: m.selfMention ? warehousesOf(db, m.baseNo).map((w) => ({ ...w, baseNo: String(w.baseNo) })) : [],
     }))
-    return ok({ logisticsInfo }, '')
+    return ok<LogisticsReply>({ logisticsInfo }, '')
   })
 
   // The preview of an order from cart lines: one goods line per cart line, and the order rules.
@@ -156,7 +157,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       qty: line.qty,
       unitData: [{ dlyOrder: String(line.dlyOrder), unit: line.unit, unitName: line.unitName, qty: line.qty, price: money(line.priceCents) }],
     }))
-    return ok(
+    return ok<OrderPreviewReply>(
       {
         goodsList,
         integralRate: setting(db, user.enterpriseId, 'Web_Order_IntegralRate') || '0',

@@ -4,6 +4,7 @@ import { enterpriseOf } from '../auth'
 import type { Db } from '../db'
 import { money } from '../format'
 import { fail, fieldsOf, ok } from '../reply'
+import type { IndexReply, SysInfoReply, SysSetting } from '../../src/api/protocol/home'
 
 interface ModuleRow {
   id: number
@@ -108,7 +109,7 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
   app.post('/index', async (request) => {
     const enterpriseId = enterpriseOf(app.db, fieldsOf(request))
     if (!enterpriseId) return fail('企业信息有误，请联系厂家')
-    return ok({ mainInfo: displayModules(app.db, enterpriseId) }, '获取成功')
+    return ok<IndexReply>({ mainInfo: displayModules(app.db, enterpriseId) }, '获取成功')
   })
 
   app.get('/System/getSysInfo', async (request) => {
@@ -116,7 +117,7 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
     if (!enterpriseId) return fail('企业信息有误，请联系厂家')
     const sysData = app.db
       .prepare('SELECT subName, subValue FROM sys_settings WHERE enterpriseId = ? ORDER BY sortOrder, subName')
-      .all(enterpriseId)
-    return ok({ sysData }, '获取成功')
+      .all(enterpriseId) as SysSetting[]
+    return ok<SysInfoReply>({ sysData }, '获取成功')
   })
 }
