@@ -134,6 +134,7 @@ CREATE TABLE goods (
   -- the same shelf; a unit's stock is stockQty / ratio.
   stockQty INTEGER NOT NULL DEFAULT 0 CHECK (stockQty >= 0),
   billSaleQty INTEGER NOT NULL DEFAULT 0, -- sales figure shown on the details page
+  barcode TEXT NOT NULL DEFAULT '',       -- EAN-13 on the packaging; the goods search finds it
   summary TEXT NOT NULL DEFAULT '',       -- HTML description
   multiple INTEGER NOT NULL DEFAULT 0,    -- flash-sale stepper: 0 steps by 1, otherwise by 2
   isNew INTEGER NOT NULL DEFAULT 0 CHECK (isNew IN (0, 1)),
@@ -144,6 +145,7 @@ CREATE TABLE goods (
   createdAt INTEGER NOT NULL
 );
 CREATE INDEX goods_category ON goods (parentNo, sortOrder);
+CREATE INDEX goods_barcode ON goods (barcode);
 
 CREATE TABLE goods_labels (
   baseNo TEXT NOT NULL REFERENCES goods ON DELETE CASCADE,

@@ -144,6 +144,13 @@ function goodsSummary(name: string, material: string, colour: string, index: num
   )
 }
 
+/** A valid EAN-13 for the n-th demo goods: a made-up company prefix, the item number and the check digit. */
+export function demoBarcode(n: number): string {
+  const body = `695312${String(n + 1).padStart(6, '0')}`
+  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * (i % 2 ? 3 : 1), 0)
+  return body + String((10 - (sum % 10)) % 10)
+}
+
 function flag(condition: boolean): 0 | 1 {
   return condition ? 1 : 0
 }
@@ -533,6 +540,7 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
         isHot: g.isHot,
         isPromotion: g.isPromotion,
         onSale: g.onSale,
+        barcode: demoBarcode(i),
         sortOrder: i,
         createdAt: created + i * HOUR,
       })

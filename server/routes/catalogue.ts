@@ -61,8 +61,9 @@ function goodsFilter(fields: Fields, enterpriseId: string): { where: string; par
   const params: (string | number)[] = [enterpriseId]
   const search = text(fields.search)
   if (search) {
-    clauses.push(`g.fullName LIKE ? ESCAPE '\\'`)
-    params.push(containing(search))
+    // a scanned code finds its goods by the barcode on the packaging
+    clauses.push(`(g.fullName LIKE ? ESCAPE '\\' OR g.barcode = ?)`)
+    params.push(containing(search), search)
   }
   const parentNo = text(fields.parentNo)
   if (parentNo) {
