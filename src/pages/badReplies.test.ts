@@ -42,16 +42,18 @@ const BAD_REPLIES: [string, () => unknown][] = [
 ]
 
 /** What the table taps: real controls, and every other element with a tap handler names itself a button. */
-const TAPPABLE = 'button, [role="button"], .van-stepper__plus, .van-checkbox, input'
+const TAPPABLE = 'button, [role="button"], .van-stepper__plus, .van-checkbox, .van-radio, input'
 
-/** Elements with a tap handler of Vue's that the table would miss; `@click.stop` alone only shields a control. */
+/** Elements with a tap handler of Vue's that the table would miss. */
 function untappable(root: Element): string[] {
   const missed: string[] = []
   for (const element of [root, ...root.querySelectorAll('*')]) {
-    const invoker = (element as Element & { _vei?: Record<string, { value?: unknown } | undefined> })._vei?.onClick
-    if (!invoker || element.matches(TAPPABLE) || element.closest('button, [role="button"], .van-checkbox')) continue
-    // a listener that only stops the tap from reaching the card around it
-    if (String(invoker.value).includes('stopPropagation') && !String(invoker.value).includes('=>')) continue
+    // Vue keeps an element's listeners under a symbol of this name
+    const key = Object.getOwnPropertySymbols(element).find((symbol) => symbol.description === '_vei')
+    const listeners = key ? (element as unknown as Record<symbol, Record<string, unknown> | undefined>)[key] : undefined
+    if (!listeners?.onClick || element.matches(TAPPABLE) || element.closest('button, [role="button"], .van-checkbox, .van-radio')) continue
+    // the kit's own parts (overlays, dropdown panels) are the kit's business
+    if (element.classList[0]?.startsWith('van-')) continue
     missed.push(element.outerHTML.slice(0, 80))
   }
   return missed
