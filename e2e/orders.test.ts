@@ -68,7 +68,7 @@ const infoRow = async (caption: string) => {
   const rows = await active(page).locator('.info-row').allTextContents()
   return rows.find((r) => r.startsWith(caption))
 }
-const barButtons = () => active(page).locator('.details-bar button').allTextContents()
+const barButtons = async () => (await active(page).locator('.details-bar button').allTextContents()).map((t) => t.trim())
 
 /** What order submission shows: the goods names of its lines. */
 async function submissionGoods(): Promise<string[]> {
@@ -110,7 +110,7 @@ describe('orders', () => {
 
     await chooseTab('待付款')
     await card(vchCode).waitFor()
-    expect(await card(vchCode).locator('button').allTextContents()).toEqual(['再来一单', '删除', '付款'])
+    expect((await card(vchCode).locator('button').allTextContents()).map((t) => t.trim())).toEqual(['再来一单', '删除', '付款'])
     await card(vchCode).locator('.order-card__name').click()
     await page.waitForSelector(`.page-layer--active[data-page="${DETAILS}"]`)
     const clock = active(page).locator('.countdown__time')
@@ -175,7 +175,7 @@ describe('orders', () => {
     await expect(active(page).locator('.order-tabs__item--current').textContent()).resolves.toBe('全部')
     await chooseTab('已完成')
     await card(vchCode).waitFor()
-    expect(await card(vchCode).locator('button').allTextContents()).toEqual(['再来一单', '退货'])
+    expect((await card(vchCode).locator('button').allTextContents()).map((t) => t.trim())).toEqual(['再来一单', '退货'])
     expect(errors).toEqual([])
   })
 
