@@ -34,8 +34,16 @@ async function shot(name: string): Promise<void> {
 }
 
 async function awaitingReview(): Promise<Entry[]> {
-  const query = new URLSearchParams({ enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID, accessToken: String(user.accessToken), userId: String(user.userId) })
-  const reply = (await (await fetch(`${standIn.url}/api/Order/billNoCommentList?${query}`)).json()) as { error: number; commentList: Entry[] }
+  const query = new URLSearchParams({
+    enterpriseId: DEMO_ENTERPRISE_ID,
+    enterprise_id: DEMO_ENTERPRISE_ID,
+    accessToken: String(user.accessToken),
+    userId: String(user.userId),
+  })
+  const reply = (await (await fetch(`${standIn.url}/api/Order/billNoCommentList?${query}`)).json()) as {
+    error: number
+    commentList: Entry[]
+  }
   expect(reply.error).toBe(0)
   return reply.commentList
 }
@@ -75,7 +83,9 @@ describe('goods comments', () => {
     await expect(active().locator('.review__count').textContent()).resolves.toBe('18 / 100')
     await addPicture()
     await addPicture()
-    const pictures = await active().locator('.review__tile-picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+    const pictures = await active()
+      .locator('.review__tile-picture')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
     await active().getByRole('button', { name: '提交' }).click()
     await page.locator('.platform-toast', { hasText: '评论成功' }).waitFor()
     await page.waitForSelector('.page-layer--active[data-page="pages/order/orderList/index"]')

@@ -32,7 +32,8 @@ async function openList(): Promise<void> {
   await active().locator('.news__row').first().waitFor()
 }
 
-const reads = () => standIn.db.prepare('SELECT Dlyorder, userId FROM notice_reads ORDER BY Dlyorder, userId').all() as { Dlyorder: number; userId: number }[]
+const reads = () =>
+  standIn.db.prepare('SELECT Dlyorder, userId FROM notice_reads ORDER BY Dlyorder, userId').all() as { Dlyorder: number; userId: number }[]
 
 describe('notices', () => {
   it('a notice with two wide pictures shows both at the screen width, one under the other, proportions kept', async () => {
@@ -47,8 +48,12 @@ describe('notices', () => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-layer--active .notice__body img')]
       return imgs.length === 2 && imgs.every((img) => img.complete && img.naturalWidth === 2000)
     })
-    const boxes = await active().locator('.notice__body img').evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON()))
-    const body = await active().locator('.notice__body').evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight))
+    const boxes = await active()
+      .locator('.notice__body img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON()))
+    const body = await active()
+      .locator('.notice__body')
+      .evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight))
     for (const box of boxes) {
       expect(Math.abs(box.width - body)).toBeLessThan(1)
       expect(box.width).toBeLessThanOrEqual(390)
@@ -57,7 +62,9 @@ describe('notices', () => {
     expect(boxes[1].top).toBeGreaterThanOrEqual(boxes[0].bottom)
     await shot('notice-wide-pictures')
     // read for this dealer only
-    expect(reads()).toEqual([...before, { Dlyorder: 2, userId: Number(user.userId) }].sort((a, b) => a.Dlyorder - b.Dlyorder || a.userId - b.userId))
+    expect(reads()).toEqual(
+      [...before, { Dlyorder: 2, userId: Number(user.userId) }].sort((a, b) => a.Dlyorder - b.Dlyorder || a.userId - b.userId),
+    )
 
     // back on the list the dot stays as it was; opening the list again it is gone
     await active().locator('.notice__back').click()
@@ -77,7 +84,9 @@ describe('notices', () => {
     await row(MARKUP).click()
     await page.waitForSelector('.page-layer--active[data-page="pages/user/read/index"]')
     await active().locator('.notice__body p').first().waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page-layer--active .notice__body img')].every((img) => img.complete))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.page-layer--active .notice__body img')].every((img) => img.complete),
+    )
     await expect(active().locator('.notice__body').textContent()).resolves.toContain('厂家客服不会索要验证码')
     const body = await active().locator('.notice__body').innerHTML()
     expect(body).not.toMatch(/<script|onerror|onload|javascript:/i)

@@ -37,12 +37,19 @@ async function login(password: string): Promise<number> {
   const response = await fetch(`${standIn.url}/api/Login/Login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID, userName: DEMO_PHONE, passWord: password, VERSION: '2.0.0' }),
+    body: JSON.stringify({
+      enterpriseId: DEMO_ENTERPRISE_ID,
+      enterprise_id: DEMO_ENTERPRISE_ID,
+      userName: DEMO_PHONE,
+      passWord: password,
+      VERSION: '2.0.0',
+    }),
   })
   return ((await response.json()) as { error: number }).error
 }
 
-const dealer = () => standIn.db.prepare('SELECT userId, linkMan, LinkTel, address FROM users WHERE phone = ?').get(DEMO_PHONE) as Record<string, unknown>
+const dealer = () =>
+  standIn.db.prepare('SELECT userId, linkMan, LinkTel, address FROM users WHERE phone = ?').get(DEMO_PHONE) as Record<string, unknown>
 
 describe('user centre', () => {
   it('signed out, offers "去登录" and its shortcuts still open their pages', async () => {
@@ -68,7 +75,9 @@ describe('user centre', () => {
   it('signed in, shows the name and the points the stand-in holds', async () => {
     user = await signInByApi(page, standIn)
     await showCentre()
-    const { total } = standIn.db.prepare('SELECT sum(integral) AS total FROM points_ledger WHERE userId = ?').get(Number(user.userId)) as { total: number }
+    const { total } = standIn.db.prepare('SELECT sum(integral) AS total FROM points_ledger WHERE userId = ?').get(Number(user.userId)) as {
+      total: number
+    }
     await expect(active().locator('.centre__points').textContent()).resolves.toBe(`积分：${total}`)
     await expect(active().locator('.centre__name').textContent()).resolves.toBe('陈立明')
     await shot('user-centre-signed-in')
@@ -84,7 +93,12 @@ describe('user centre', () => {
     })
     const markers = panel.locator('.leaflet-marker-icon')
     await expect(markers.count()).resolves.toBe(1)
-    const marker = await markers.evaluate((img: HTMLImageElement) => ({ src: img.getAttribute('src'), width: img.width, height: img.height, loaded: img.naturalWidth > 0 }))
+    const marker = await markers.evaluate((img: HTMLImageElement) => ({
+      src: img.getAttribute('src'),
+      width: img.width,
+      height: img.height,
+      loaded: img.naturalWidth > 0,
+    }))
     expect(marker).toEqual({ src: '/static/marker_red.png', width: 20, height: 22, loaded: true })
     // the marker sits at the map's centre, its tip on the location
     const [map, pin] = [await panel.locator('.contact-map').boundingBox(), await markers.boundingBox()]
@@ -104,7 +118,9 @@ describe('user centre', () => {
     await waitForTop('pages/user/Aboutus/Aboutus')
     await expect(active().locator('.about__name').textContent()).resolves.toBe('杭州维川家居有限公司')
     await active().locator('.about__body p').first().waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page-layer--active img')].every((img) => img.complete))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.page-layer--active img')].every((img) => img.complete),
+    )
     await expect(active().locator('.about__ownership').textContent()).resolves.toContain('版权所有')
     await shot('about-us')
     await page.goBack()

@@ -71,7 +71,8 @@ function colourAt(wx: number, wy: number, px: number): Rgb {
   const cellX = Math.floor((ox - inner) / 34)
   const cellY = Math.floor((oy - inner) / 34)
   const inCell = (ox - inner) % 34 < 26 && (oy - inner) % 34 < 26
-  if (ox > inner && oy > inner && BLOCK - ox > inner && BLOCK - oy > inner && inCell && hash(bx * 4 + cellX, by * 4 + cellY) > 0.3) return BUILDING
+  if (ox > inner && oy > inner && BLOCK - ox > inner && BLOCK - oy > inner && inCell && hash(bx * 4 + cellX, by * 4 + cellY) > 0.3)
+    return BUILDING
   return LAND
 }
 

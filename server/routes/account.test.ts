@@ -8,7 +8,9 @@ describe('profile', () => {
     const { app } = await build()
     const session = await signIn(app)
     const reply = (await get(app, '/User/getUser', { ...session })).json()
-    const ledger = app.db.prepare('SELECT sum(integral) AS total FROM points_ledger WHERE userId = ?').get(Number(session.userId)) as { total: number }
+    const ledger = app.db.prepare('SELECT sum(integral) AS total FROM points_ledger WHERE userId = ?').get(Number(session.userId)) as {
+      total: number
+    }
     expect(reply).toMatchObject({ error: 0, userInfo: { integral: ledger.total, fullName: '陈立明' } })
     expect(ledger.total).toBeGreaterThan(0)
     expect(Object.keys(reply.userInfo).sort()).toEqual(['LinkTel', 'address', 'fullName', 'integral', 'linkMan'])
@@ -24,7 +26,15 @@ describe('profile', () => {
     const session = await signIn(app)
     const other = await signIn(app, SECOND_DEALER_PHONE)
     const before = (await get(app, '/User/getUser', { ...other })).json().userInfo
-    const saved = (await post(app, '/User/updateUser', { ...session, userName: '改名', linkName: '王经理', phone: '13700001111', address: '余杭区文一西路 1 号' })).json()
+    const saved = (
+      await post(app, '/User/updateUser', {
+        ...session,
+        userName: '改名',
+        linkName: '王经理',
+        phone: '13700001111',
+        address: '余杭区文一西路 1 号',
+      })
+    ).json()
     expect(saved).toEqual({ error: 0, msg: '修改成功' })
     expect((await get(app, '/User/getUser', { ...session })).json().userInfo).toMatchObject({
       fullName: '陈立明',
@@ -93,7 +103,11 @@ describe('company information', () => {
     const { app } = await build()
     const reply = (await get(app, '/CompanyInfos/getCompanyInfos', {})).json()
     expect(reply).toMatchObject({ error: 0, Fullname: '杭州维川家居有限公司', LinkInfo: expect.stringContaining('<p>') })
-    const unknown = await app.inject({ method: 'GET', url: '/api/CompanyInfos/getCompanyInfos', query: { enterpriseId: '9999999999999999999' } })
+    const unknown = await app.inject({
+      method: 'GET',
+      url: '/api/CompanyInfos/getCompanyInfos',
+      query: { enterpriseId: '9999999999999999999' },
+    })
     expect(unknown.json()).toMatchObject({ error: 1 })
   })
 })

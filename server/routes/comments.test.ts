@@ -18,19 +18,29 @@ const awaiting = (app: FastifyInstance, session: Session) =>
 
 const orderOf = (app: FastifyInstance, session: Session, statusCode: number) =>
   app.db
-    .prepare('SELECT o.vchCode, l.baseNo FROM orders o JOIN order_lines l ON l.vchCode = o.vchCode WHERE o.userId = ? AND o.statusCode = ? AND o.deleted = 0 LIMIT 1')
+    .prepare(
+      'SELECT o.vchCode, l.baseNo FROM orders o JOIN order_lines l ON l.vchCode = o.vchCode WHERE o.userId = ? AND o.statusCode = ? AND o.deleted = 0 LIMIT 1',
+    )
     .get(Number(session.userId), statusCode) as { vchCode: number; baseNo: string }
 
 describe('reading reviews', () => {
   it('lists a goods reviews newest first with their pictures, signed out too', async () => {
     const { app } = await build()
-    const baseNo = app.db.prepare('SELECT baseNo FROM goods_comment_pictures p JOIN goods_comments c ON c.id = p.commentId LIMIT 1').pluck().get() as string
+    const baseNo = app.db
+      .prepare('SELECT baseNo FROM goods_comment_pictures p JOIN goods_comments c ON c.id = p.commentId LIMIT 1')
+      .pluck()
+      .get() as string
     const reply = (await get(app, '/Goods/getGoodsComment', { goodsId: baseNo })).json()
     expect(reply.error).toBe(0)
     expect(reply.comment.length).toBeGreaterThan(0)
     const times = reply.comment.map((c: { dtime: string }) => c.dtime)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(reply.comment[0]).toEqual({ bName: expect.any(String), dtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), comment: expect.any(String), fileData: expect.any(Array) })
+    expect(reply.comment[0]).toEqual({
+      bName: expect.any(String),
+      dtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      comment: expect.any(String),
+      fileData: expect.any(Array),
+    })
     expect(reply.comment.some((c: { fileData: string[] }) => c.fileData.length > 0)).toBe(true)
   })
 
@@ -46,7 +56,13 @@ describe('writing a review', () => {
     const session = await signIn(app)
     const before = awaiting(app, session)
     const entry = before[before.length - 1]
-    const fields = { ...session, goodsId: entry.baseNo, vchCode: String(entry.vchCode), comment: ' ', fileData: '/uploads/a.png,/uploads/b.png' }
+    const fields = {
+      ...session,
+      goodsId: entry.baseNo,
+      vchCode: String(entry.vchCode),
+      comment: ' ',
+      fileData: '/uploads/a.png,/uploads/b.png',
+    }
     expect((await post(app, '/Goods/addGoodsComment', fields)).json()).toEqual({ error: 0, msg: '评论成功' })
     expect(awaiting(app, session)).toEqual(before.filter((e) => e !== entry))
     const list = (await get(app, '/Goods/getGoodsComment', { goodsId: entry.baseNo })).json().comment
@@ -64,19 +80,39 @@ describe('writing a review', () => {
     const oldest = awaiting(app, session)
       .filter((e) => e.baseNo === entry.baseNo)
       .sort((a, b) => Number(completedAt.get(a.vchCode)) - Number(completedAt.get(b.vchCode)))[0]
-    expect((await post(app, '/Goods/addGoodsComment', { ...session, goodsId: entry.baseNo, comment: '好', fileData: '' })).json().error).toBe(0)
-    const stored = app.db.prepare('SELECT vchCode, id FROM goods_comments WHERE userId = ? ORDER BY id DESC').get(Number(session.userId)) as { vchCode: number; id: number }
+    expect(
+      (await post(app, '/Goods/addGoodsComment', { ...session, goodsId: entry.baseNo, comment: '好', fileData: '' })).json().error,
+    ).toBe(0)
+    const stored = app.db
+      .prepare('SELECT vchCode, id FROM goods_comments WHERE userId = ? ORDER BY id DESC')
+      .get(Number(session.userId)) as { vchCode: number; id: number }
     expect(stored.vchCode).toBe(oldest.vchCode)
     expect(app.db.prepare('SELECT count(*) FROM goods_comment_pictures WHERE commentId = ?').pluck().get(stored.id)).toBe(0)
   })
 
   it.each([
-    ['goods the dealer has not received', (app: FastifyInstance, s: Session) => ({ goodsId: orderOf(app, s, ORDER_STATUS.awaitingReceipt).baseNo })],
-    ['another dealer’s completed order', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, vchCode: String(awaiting(app, s)[0].vchCode), other: true })],
-    ['a goods the order does not hold', (app: FastifyInstance, s: Session) => ({ goodsId: 'G9102', vchCode: String(awaiting(app, s)[0].vchCode) })],
+    [
+      'goods the dealer has not received',
+      (app: FastifyInstance, s: Session) => ({ goodsId: orderOf(app, s, ORDER_STATUS.awaitingReceipt).baseNo }),
+    ],
+    [
+      'another dealer’s completed order',
+      (app: FastifyInstance, s: Session) => ({
+        goodsId: awaiting(app, s)[0].baseNo,
+        vchCode: String(awaiting(app, s)[0].vchCode),
+        other: true,
+      }),
+    ],
+    [
+      'a goods the order does not hold',
+      (app: FastifyInstance, s: Session) => ({ goodsId: 'G9102', vchCode: String(awaiting(app, s)[0].vchCode) }),
+    ],
     ['an empty comment', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, comment: '' })],
     ['101 characters', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, comment: '好'.repeat(101) })],
-    ['six pictures', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, fileData: Array(6).fill('/uploads/a.png').join(',') })],
+    [
+      'six pictures',
+      (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, fileData: Array(6).fill('/uploads/a.png').join(',') }),
+    ],
     ['a script address', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, fileData: 'javascript:alert(1)' })],
     ['an order code that is no number', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, vchCode: 'x' })],
   ])('refuses %s and stores nothing', async (_, make) => {
@@ -92,6 +128,9 @@ describe('writing a review', () => {
 
   it('is for signed-in dealers only', async () => {
     const { app } = await build()
-    expect((await post(app, '/Goods/addGoodsComment', { goodsId: 'G1104', comment: 'x' })).json()).toMatchObject({ error: 1, msg: '请先登录' })
+    expect((await post(app, '/Goods/addGoodsComment', { goodsId: 'G1104', comment: 'x' })).json()).toMatchObject({
+      error: 1,
+      msg: '请先登录',
+    })
   })
 })

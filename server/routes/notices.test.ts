@@ -9,8 +9,19 @@ describe('notices', () => {
     const session = await signIn(app)
     const list = (await get(app, '/Advertise/getNotice', { accessToken: session.accessToken, user_id: session.userId })).json()
     expect(Array.isArray(list)).toBe(true)
-    expect(list[0]).toEqual({ Title: expect.any(String), Createdate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), IB: '0', Dlyorder: expect.any(Number), notType: expect.any(Number) })
-    expect(list.map((n: { Createdate: string }) => n.Createdate)).toEqual(list.map((n: { Createdate: string }) => n.Createdate).sort().reverse())
+    expect(list[0]).toEqual({
+      Title: expect.any(String),
+      Createdate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      IB: '0',
+      Dlyorder: expect.any(Number),
+      notType: expect.any(Number),
+    })
+    expect(list.map((n: { Createdate: string }) => n.Createdate)).toEqual(
+      list
+        .map((n: { Createdate: string }) => n.Createdate)
+        .sort()
+        .reverse(),
+    )
     expect(new Set(list.map((n: { IB: string }) => n.IB))).toEqual(new Set(['0', '1']))
   })
 
@@ -19,11 +30,20 @@ describe('notices', () => {
     const session = await signIn(app)
     const other = await signIn(app, SECOND_DEALER_PHONE)
     const marks = async (s: typeof session) =>
-      (await get(app, '/Advertise/getNotice', { accessToken: s.accessToken, user_id: s.userId })).json().map((n: { Dlyorder: number; IB: string }) => [n.Dlyorder, n.IB])
+      (await get(app, '/Advertise/getNotice', { accessToken: s.accessToken, user_id: s.userId }))
+        .json()
+        .map((n: { Dlyorder: number; IB: string }) => [n.Dlyorder, n.IB])
     const unread = (await marks(session)).find(([, ib]: [number, string]) => ib === '0')[0]
     const notType = app.db.prepare('SELECT notType FROM notices WHERE Dlyorder = ?').pluck().get(unread) as number
     const othersBefore = await marks(other)
-    const notice = (await get(app, '/Advertise/getOneNotice', { accessToken: session.accessToken, user_id: session.userId, dlyorder: String(unread), notType: String(notType) })).json()
+    const notice = (
+      await get(app, '/Advertise/getOneNotice', {
+        accessToken: session.accessToken,
+        user_id: session.userId,
+        dlyorder: String(unread),
+        notType: String(notType),
+      })
+    ).json()
     expect(notice).toEqual({ Title: expect.any(String), Createdate: expect.any(String), FileData: expect.stringContaining('<p>') })
     expect(await marks(session)).toContainEqual([unread, '1'])
     expect(await marks(other)).toEqual(othersBefore)
@@ -38,7 +58,9 @@ describe('notices', () => {
     const { app } = await build()
     const session = await signIn(app)
     const before = app.db.prepare('SELECT count(*) FROM notice_reads').pluck().get()
-    expect((await get(app, '/Advertise/getOneNotice', { accessToken: session.accessToken, user_id: session.userId, ...query })).json()).toMatchObject({ error: 1 })
+    expect(
+      (await get(app, '/Advertise/getOneNotice', { accessToken: session.accessToken, user_id: session.userId, ...query })).json(),
+    ).toMatchObject({ error: 1 })
     expect(app.db.prepare('SELECT count(*) FROM notice_reads').pluck().get()).toBe(before)
   })
 

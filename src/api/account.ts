@@ -77,7 +77,13 @@ export function fetchUser() {
 
 /** The account name goes back unchanged as `userName`; the page does not edit it. */
 export function updateUser(form: ProfileForm) {
-  return request('/User/updateUser', { userName: form.fullName, linkName: form.linkMan, phone: form.LinkTel, address: form.address }, 'POST', true, 'user')
+  return request(
+    '/User/updateUser',
+    { userName: form.fullName, linkName: form.linkMan, phone: form.LinkTel, address: form.address },
+    'POST',
+    true,
+    'user',
+  )
 }
 
 export function updatePassword(oldPassword: string, newPassword: string) {

@@ -19,7 +19,13 @@ export interface NoticeRow {
 export function readNoticeList(reply: unknown): NoticeRow[] {
   return asList(reply).map((entry) => {
     const row = asRecord(entry)
-    return { Title: asText(row.Title), Createdate: asText(row.Createdate), unread: asText(row.IB) === '0', Dlyorder: row.Dlyorder, notType: row.notType }
+    return {
+      Title: asText(row.Title),
+      Createdate: asText(row.Createdate),
+      unread: asText(row.IB) === '0',
+      Dlyorder: row.Dlyorder,
+      notType: row.notType,
+    }
   })
 }
 

@@ -41,7 +41,12 @@ export function useGoodsComment() {
     if (sending) return
     sending = true
     try {
-      const reply = await addGoodsComment({ comment: text.value, pictures: pictures.value, goodsId: entry.value.goodsId, vchCode: entry.value.vchCode })
+      const reply = await addGoodsComment({
+        comment: text.value,
+        pictures: pictures.value,
+        goodsId: entry.value.goodsId,
+        vchCode: entry.value.vchCode,
+      })
       if (!addCommentOk(reply)) return // refused: the text and pictures stay for another try
       showToast({ title: '评论成功', icon: 'success' })
       yrouter.back()

@@ -12,7 +12,11 @@ let server: ReturnType<typeof fakeServer>
 beforeEach(() => {
   localStorage.clear()
   signInLocally()
-  replies = { '/User/getUser': { error: 0, userInfo: INFO }, '/User/updateUser': { error: 0, msg: '修改成功' }, '/User/updatePwd': { error: 0, msg: '密码修改成功' } }
+  replies = {
+    '/User/getUser': { error: 0, userInfo: INFO },
+    '/User/updateUser': { error: 0, msg: '修改成功' },
+    '/User/updatePwd': { error: 0, msg: '密码修改成功' },
+  }
   server = fakeServer((path) => replies[path])
 })
 afterEach(() => {
@@ -39,7 +43,14 @@ describe('profile page', () => {
     await flushPromises()
     expect(server.to('/User/updateUser')[0]).toMatchObject({
       method: 'POST',
-      data: { userName: '陈立明', linkName: '王经理', phone: '13812345678', address: '余杭区良睦路 88 号', accessToken: 'token-1', userId: 7 },
+      data: {
+        userName: '陈立明',
+        linkName: '王经理',
+        phone: '13812345678',
+        address: '余杭区良睦路 88 号',
+        accessToken: 'token-1',
+        userId: 7,
+      },
     })
     expect(toastState).toMatchObject({ title: '修改成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(1499)
