@@ -73,7 +73,10 @@ export default defineConfig(
   // the layers
   { files: ['src/pages/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS) } },
   { files: ['src/components/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES) } },
-  { files: ['src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS) } },
+  {
+    files: ['src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts'],
+    rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS) },
+  },
   { files: ['src/utils/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, API) } },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': forbid(APP) } },
   // tests and their helpers reach into the platform to drive and inspect it

@@ -51,8 +51,16 @@ function preloadEntryPage(entryPage: string): Plugin {
         const files = [page.fileName, ...page.imports].filter((file) => !entries.has(file))
         const css = [...(page.viteMetadata?.importedCss ?? [])]
         return [
-          ...files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file }, injectTo: 'head' as const })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '/' + file }, injectTo: 'head' as const })),
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: '/' + file },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },
@@ -62,7 +70,13 @@ function preloadEntryPage(entryPage: string): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), securityPolicy(env, command === 'serve'), preloadEntryPage('/src/pages/index/index.vue'), installable(), precompress()],
+    plugins: [
+      vue(),
+      securityPolicy(env, command === 'serve'),
+      preloadEntryPage('/src/pages/index/index.vue'),
+      installable(),
+      precompress(),
+    ],
     // every component is written with `setup`: the runtime's options-API code can go
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

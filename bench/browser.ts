@@ -125,7 +125,18 @@ export async function pushToPaint(origin: string, address: string, runs = 9) {
   }
 }
 
-const benchCard = (n: number) => ({ baseNo: `B${n}`, fullName: `基准商品 ${n}`, fileData: '', customized: '0', baseCode: 'S', model: 'M', veiwQty: 9, price: '1.00', cartQty: 0, isSeckill: 0 })
+const benchCard = (n: number) => ({
+  baseNo: `B${n}`,
+  fullName: `基准商品 ${n}`,
+  fileData: '',
+  customized: '0',
+  baseCode: 'S',
+  model: 'M',
+  veiwQty: 9,
+  price: '1.00',
+  cartQty: 0,
+  isSeckill: 0,
+})
 const CARDS = '.page-layer--active [data-goods]'
 
 /** Opens the goods list over made-up replies: `first` cards on page 1, then `next`, then the end. */
@@ -133,12 +144,19 @@ async function listOf(page: Page, origin: string, first: number, next: number): 
   let call = 0
   await page.route('**/api/Goods/goodsList**', async (route) => {
     call += 1
-    const goodsInfo = call === 1 ? Array.from({ length: first }, (_, i) => benchCard(i)) : call === 2 ? Array.from({ length: next }, (_, i) => benchCard(first + i)) : []
+    const goodsInfo =
+      call === 1
+        ? Array.from({ length: first }, (_, i) => benchCard(i))
+        : call === 2
+          ? Array.from({ length: next }, (_, i) => benchCard(first + i))
+          : []
     await route.fulfill({ json: { error: 0, msg: '', goodsInfo } })
   })
   await page.goto(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`)
   try {
-    await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [CARDS, first] as const, { timeout: 30000 })
+    await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [CARDS, first] as const, {
+      timeout: 30000,
+    })
     return true
   } catch {
     return false
@@ -169,7 +187,9 @@ interface TraceEvent {
 function longestMainTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).reduce((most, e) => Math.max(most, (e.dur ?? 0) / 1000), 0)
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    .reduce((most, e) => Math.max(most, (e.dur ?? 0) / 1000), 0)
 }
 
 /**
@@ -252,7 +272,10 @@ interface Cannon {
  * Requests per second and p99 latency of one stand-in address under autocannon (a separate
  * process, `connections` at once), uncompressed and as a phone asks for it (gzip, deflate, br).
  */
-export async function standInLoad(url: string, options: { method?: 'GET' | 'POST'; body?: unknown; connections?: number; seconds?: number } = {}) {
+export async function standInLoad(
+  url: string,
+  options: { method?: 'GET' | 'POST'; body?: unknown; connections?: number; seconds?: number } = {},
+) {
   const { method = 'GET', body, connections = 50, seconds = 5 } = options
   const once = async (compressed: boolean, duration = seconds) => {
     const args = ['--json', '-c', String(connections), '-d', String(duration), '-m', method]

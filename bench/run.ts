@@ -88,13 +88,28 @@ async function speed() {
     const user = (await signIn.json()) as { accessToken?: string; userId?: number }
     const signedIn = { userData: JSON.stringify(user) }
     const pageBudget = { lcpSeconds: 1.8, cls: 0.02 }
-    const goodsList = new URLSearchParams({ ...enterprise, accessToken: String(user.accessToken), userId: String(user.userId), pageNum: '1', pageSize: '20' })
+    const goodsList = new URLSearchParams({
+      ...enterprise,
+      accessToken: String(user.accessToken),
+      userId: String(user.userId),
+      pageNum: '1',
+      pageSize: '20',
+    })
     return {
       lighthouse: {
         runsEach: LIGHTHOUSE_RUNS,
-        home: { ...(await lighthouseMobile(origin + '/', LIGHTHOUSE_RUNS)), budget: { performanceScore: 98, lcpSeconds: 1.5, tbtMs: 50, cls: 0.02 } },
-        goodsListSignedIn: { ...(await lighthouseMobile(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`, LIGHTHOUSE_RUNS, signedIn)), budget: pageBudget },
-        goodsDetailsSignedIn: { ...(await lighthouseMobile(`${origin}/#/pages/goods/goodsDetails/index?baseNo=G1102`, LIGHTHOUSE_RUNS, signedIn)), budget: pageBudget },
+        home: {
+          ...(await lighthouseMobile(origin + '/', LIGHTHOUSE_RUNS)),
+          budget: { performanceScore: 98, lcpSeconds: 1.5, tbtMs: 50, cls: 0.02 },
+        },
+        goodsListSignedIn: {
+          ...(await lighthouseMobile(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`, LIGHTHOUSE_RUNS, signedIn)),
+          budget: pageBudget,
+        },
+        goodsDetailsSignedIn: {
+          ...(await lighthouseMobile(`${origin}/#/pages/goods/goodsDetails/index?baseNo=G1102`, LIGHTHOUSE_RUNS, signedIn)),
+          budget: pageBudget,
+        },
         cartSignedIn: { ...(await lighthouseMobile(`${origin}/#/pages/cart/cart`, LIGHTHOUSE_RUNS, signedIn)), budget: pageBudget },
       },
       pushToFirstPaint: await pushToPaint(origin, '/pages/goods/goodsDetails/index?baseNo=G1102'),

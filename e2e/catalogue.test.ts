@@ -26,7 +26,11 @@ async function openAddress(p: Page, address: string, path: string): Promise<void
 
 /** Screenshots without the loading indicator or a toast over the screen. */
 async function shoot(p: Page, name: string): Promise<void> {
-  await p.locator('.platform-toast').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+  await p
+    .locator('.platform-toast')
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined)
   await screenshot(p, name)
 }
 
@@ -37,18 +41,24 @@ function cartLines(baseNo: string): { unit: number; qty: number; dlyOrder: numbe
 }
 
 function cartKinds(): number {
-  return (standIn.db.prepare(`SELECT COUNT(DISTINCT baseNo) AS n FROM cart_lines WHERE userId = ? AND cartType = 'g'`).get(userId) as { n: number }).n
+  return (
+    standIn.db.prepare(`SELECT COUNT(DISTINCT baseNo) AS n FROM cart_lines WHERE userId = ? AND cartType = 'g'`).get(userId) as {
+      n: number
+    }
+  ).n
 }
 
 async function waitForCart(baseNo: string, expected: [unit: number, qty: number][]): Promise<void> {
-  await expect
-    .poll(() => cartLines(baseNo).map((line) => [line.unit, line.qty]), { timeout: 5000 })
-    .toEqual(expected)
+  await expect.poll(() => cartLines(baseNo).map((line) => [line.unit, line.qty]), { timeout: 5000 }).toEqual(expected)
 }
 
 describe('the catalogue, as a dealer walks it', () => {
   it('searches the goods list, pages to its end and puts goods into the cart from a card', async () => {
-    await openAddress(page, '#/pages/goods/goodsList/index?type=normal&standards=&proArea=&model=&parentNo=&search=系列', 'pages/goods/goodsList/index')
+    await openAddress(
+      page,
+      '#/pages/goods/goodsList/index?type=normal&standards=&proArea=&model=&parentNo=&search=系列',
+      'pages/goods/goodsList/index',
+    )
     await active(page).locator('.goods-card').first().waitFor()
     expect(await active(page).locator('.title-bar__text').textContent()).toBe('商品列表')
     const badge = active(page).locator('.tabar__badge')
@@ -63,9 +73,13 @@ describe('the catalogue, as a dealer walks it', () => {
     const footer = active(page).locator('.goods-list__footer')
     expect(await footer.textContent()).toBe('上拉加载更多')
     for (let i = 0; i < 10 && (await footer.textContent()) !== '没有数据了'; i++) {
-      await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await active(page)
+        .locator('.page-layer__scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(400)
-      await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await active(page)
+        .locator('.page-layer__scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
     }
     expect(await footer.textContent()).toBe('没有数据了')
     expect(await active(page).locator('.goods-card').count()).toBe(expected)
@@ -138,7 +152,9 @@ describe('the catalogue, as a dealer walks it', () => {
       search: '',
     })
     await active(page).locator('.goods-card').first().waitFor()
-    const shown = await active(page).locator('.goods-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-goods')))
+    const shown = await active(page)
+      .locator('.goods-card')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-goods')))
     const matching = standIn.db
       .prepare(`SELECT baseNo FROM goods WHERE parentNo = 'C11' AND baseCode = ? AND model = ? AND proArea = ? ORDER BY sortOrder`)
       .all('G1/2 标准款', '哑光黑', 'H59黄铜')
@@ -159,7 +175,10 @@ describe('the catalogue, as a dealer walks it', () => {
     await units.nth(0).locator('.van-stepper__plus').click()
     await units.nth(0).locator('.van-stepper__plus').click()
     await units.nth(1).locator('.van-stepper__plus').click()
-    await waitForCart('G1105', [[1, 2], [2, 1]])
+    await waitForCart('G1105', [
+      [1, 2],
+      [2, 1],
+    ])
     await expect.poll(() => toast(page).textContent()).toBe('加入购物车成功')
     await shoot(page, 'catalogue-details')
 
@@ -173,7 +192,9 @@ describe('the catalogue, as a dealer walks it', () => {
     // back on the details page the steppers show what the cart holds
     await page.goBack()
     await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
-    await expect.poll(() => units.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['2', '1'])
+    await expect
+      .poll(() => units.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)))
+      .toEqual(['2', '1'])
   })
 
   it('plays a goods video and shows masked commenters and the sanitised description', async () => {
@@ -193,11 +214,18 @@ describe('the catalogue, as a dealer walks it', () => {
     const summaryPicture = active(page).locator('.details__summary img').first()
     await summaryPicture.waitFor()
     expect(await summaryPicture.getAttribute('style')).toContain('max-width:100%')
-    const summary = await active(page).locator('.details__summary').evaluate((el) => ({
-      unsafe: el.querySelectorAll('script, iframe, form, input, [onerror]').length,
-      links: [...el.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
-      hacked: (window as unknown as { __hacked?: number }).__hacked ?? null,
-    }))
+    const summary = await active(page)
+      .locator('.details__summary')
+      .evaluate((el) => ({
+        unsafe: el.querySelectorAll('script, iframe, form, input, [onerror]').length,
+        links: [...el.querySelectorAll('a')].map((a) => [
+          a.textContent,
+          a.getAttribute('href'),
+          a.getAttribute('target'),
+          a.getAttribute('rel'),
+        ]),
+        hacked: (window as unknown as { __hacked?: number }).__hacked ?? null,
+      }))
     expect(summary).toEqual({
       unsafe: 0,
       links: [
@@ -211,7 +239,9 @@ describe('the catalogue, as a dealer walks it', () => {
 
     await active(page).locator('.comments').scrollIntoViewIfNeeded()
     await shoot(page, 'catalogue-details-comments')
-    await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, 0))
+    await active(page)
+      .locator('.page-layer__scroll')
+      .evaluate((el) => el.scrollTo(0, 0))
     const play = active(page).locator('.carousel__slide--current .media__play')
     await play.waitFor({ timeout: 8000 })
     await play.click()

@@ -24,14 +24,17 @@ const pageErrors = () => errors
 const active = (p: Page) => p.locator('.page-layer--active')
 const userId = () => Number(user.userId)
 const cartLines = () =>
-  standIn.db.prepare(`SELECT dlyOrder, baseNo, unit, qty FROM cart_lines WHERE userId = ? AND cartType = 'g' ORDER BY dlyOrder`).all(userId()) as {
+  standIn.db
+    .prepare(`SELECT dlyOrder, baseNo, unit, qty FROM cart_lines WHERE userId = ? AND cartType = 'g' ORDER BY dlyOrder`)
+    .all(userId()) as {
     dlyOrder: number
     baseNo: string
     unit: number
     qty: number
   }[]
 const price = (baseNo: string, unit: number) =>
-  (standIn.db.prepare('SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = ?').get(baseNo, unit) as { priceCents: number }).priceCents
+  (standIn.db.prepare('SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = ?').get(baseNo, unit) as { priceCents: number })
+    .priceCents
 
 async function waitFor(check: () => boolean, what: string, timeout = 8000): Promise<void> {
   const end = Date.now() + timeout
@@ -110,7 +113,9 @@ describe('the whole purchase', () => {
     expect(await count()).toBe(String(a1.qty + a2.qty))
     // unticking one line unticks the goods, the other line still counts
     await lineRow(a2.dlyOrder).locator('.van-checkbox__icon').click()
-    expect(await card('G1102').locator('.cart-card__check .van-checkbox--checked, .cart-card__check .van-checkbox__icon--checked').count()).toBe(0)
+    expect(
+      await card('G1102').locator('.cart-card__check .van-checkbox--checked, .cart-card__check .van-checkbox__icon--checked').count(),
+    ).toBe(0)
     expect(await total()).toBe(`￥${((a1.qty * price('G1102', 1)) / 100).toFixed(2)}`)
     await screenshot(page, 'checkout-cart')
 
@@ -208,7 +213,9 @@ describe('the whole purchase', () => {
       statusCode: 10,
     })
     expect((Number(order.payTotalCents) / 100).toFixed(2)).toBe(shownTotal)
-    const orderedLines = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = ? ORDER BY sortOrder').all(order.vchCode)
+    const orderedLines = standIn.db
+      .prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = ? ORDER BY sortOrder')
+      .all(order.vchCode)
     expect(orderedLines).toEqual(ordered.map(({ baseNo, unit, qty }) => ({ baseNo, unit, qty })))
     expect(cartLines()).toEqual([])
     expect(pageErrors()).toEqual([])
@@ -229,7 +236,10 @@ describe('the whole purchase', () => {
     await expect(sheet.locator('.sim-pay__total').textContent()).resolves.toBe(`￥${(Number(order.payTotalCents) / 100).toFixed(2)}`)
     await page.locator(button).click()
     await page.waitForSelector('.page-layer--active[data-page="pages/order/orderList/index"]')
-    expect(standIn.db.prepare('SELECT pStats, payType FROM orders WHERE vchCode = ?').get(order.vchCode)).toEqual({ pStats: paid, payType: '000010000400206' })
+    expect(standIn.db.prepare('SELECT pStats, payType FROM orders WHERE vchCode = ?').get(order.vchCode)).toEqual({
+      pStats: paid,
+      payType: '000010000400206',
+    })
     expect(pageErrors()).toEqual([])
   })
 
@@ -260,7 +270,9 @@ describe('the whole purchase', () => {
     await page.reload()
     const cards = active(page).locator('.address-card')
     await cards.first().waitFor()
-    const stored = standIn.db.prepare('SELECT dlyorder, isDefault FROM addresses WHERE userId = ? ORDER BY isDefault DESC, dlyorder').all(userId()) as { dlyorder: number; isDefault: number }[]
+    const stored = standIn.db
+      .prepare('SELECT dlyorder, isDefault FROM addresses WHERE userId = ? ORDER BY isDefault DESC, dlyorder')
+      .all(userId()) as { dlyorder: number; isDefault: number }[]
     expect(await cards.count()).toBe(stored.length)
     expect(await active(page).locator('.address-card__tag').count()).toBe(1)
     await page.locator('.platform-loading').waitFor({ state: 'detached' })

@@ -46,7 +46,9 @@ export async function closeBrowser(): Promise<void> {
 
 /** A phone: 390 × 844, touch, device scale 3. Console errors are collected for the test to check. */
 export async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -63,11 +65,22 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
 }
 
 /** Signs the demo dealer in through the API and stores the reply the way the sign-in page does. */
-export async function signInByApi(page: Page, standIn: StandIn, phoneNumber = DEMO_PHONE, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+export async function signInByApi(
+  page: Page,
+  standIn: StandIn,
+  phoneNumber = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${standIn.url}/api/Login/Login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID, userName: phoneNumber, passWord: password, VERSION: '2.0.0' }),
+    body: JSON.stringify({
+      enterpriseId: DEMO_ENTERPRISE_ID,
+      enterprise_id: DEMO_ENTERPRISE_ID,
+      userName: phoneNumber,
+      passWord: password,
+      VERSION: '2.0.0',
+    }),
   })
   const user = (await response.json()) as Record<string, unknown>
   await page.evaluate((record) => localStorage.setItem('userData', JSON.stringify(record)), user)

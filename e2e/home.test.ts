@@ -35,8 +35,12 @@ describe('the home page', () => {
   it('shows the search box and every display module, and stores the settings record', async () => {
     await openHome()
     const db = standIn.db
-    const gridCells = db.prepare("SELECT count(*) AS n FROM display_items i JOIN display_modules m ON m.id = i.moduleId WHERE m.mianTypeId = '10002'").get() as { n: number }
-    const shownRolling = db.prepare("SELECT count(*) AS n FROM display_items WHERE mianTypeId IN ('50001','50002','50005','50006') AND isRoll = 1").get() as { n: number }
+    const gridCells = db
+      .prepare("SELECT count(*) AS n FROM display_items i JOIN display_modules m ON m.id = i.moduleId WHERE m.mianTypeId = '10002'")
+      .get() as { n: number }
+    const shownRolling = db
+      .prepare("SELECT count(*) AS n FROM display_items WHERE mianTypeId IN ('50001','50002','50005','50006') AND isRoll = 1")
+      .get() as { n: number }
     const tiles = db
       .prepare(
         `SELECT count(*) AS n FROM display_entries e JOIN display_items i ON i.id = e.itemId
@@ -50,7 +54,14 @@ describe('the home page', () => {
     expect(await page.locator(`${home} .gridlist__cell`).count()).toBe(gridCells.n)
     expect(await page.locator(`${home} .advertising__rolling`).count()).toBe(shownRolling.n)
     expect(await page.locator(`${home} .advertising__tile`).count()).toBe(tiles.n)
-    expect(await page.locator(`${home} .gridlist__caption`).allTextContents()).toEqual(['龙头', '花洒', '浴室柜', '定制专区', '五金挂件', '厨房水槽'])
+    expect(await page.locator(`${home} .gridlist__caption`).allTextContents()).toEqual([
+      '龙头',
+      '花洒',
+      '浴室柜',
+      '定制专区',
+      '五金挂件',
+      '厨房水槽',
+    ])
     // the carousel's box is 350 of 750 units high
     const box = await page.locator(`${home} .swiperlist`).boundingBox()
     expect(Math.round(box!.height)).toBe(Math.round((390 * 350) / 750))

@@ -38,7 +38,9 @@ describe('the application shell', () => {
     await page.goto(`${standIn.url}/#/pages/goods/goodsDetails/index?baseNo=${encodeURIComponent('A 01&x=中')}`)
     await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsDetails/index"]')
     await page.waitForLoadState('networkidle')
-    expect(await page.$$eval('.page-layer', (els) => els.map((el) => el.getAttribute('data-page')))).toEqual(['pages/goods/goodsDetails/index'])
+    expect(await page.$$eval('.page-layer', (els) => els.map((el) => el.getAttribute('data-page')))).toEqual([
+      'pages/goods/goodsDetails/index',
+    ])
     expect(asked).not.toContain('/api/index')
     expect(await page.locator('.page-layer--active .title-bar__text').textContent()).toBe('商品详情')
     expect(await page.locator('.system-tab-bar').isVisible()).toBe(false)
@@ -56,7 +58,9 @@ describe('the application shell', () => {
     await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
     await expect(badge(page).count()).resolves.toBe(0)
     const user = await signInByApi(page, standIn)
-    const kinds = standIn.db.prepare('SELECT COUNT(DISTINCT baseNo) AS n FROM cart_lines WHERE userId = ?').get(user.userId) as { n: number }
+    const kinds = standIn.db.prepare('SELECT COUNT(DISTINCT baseNo) AS n FROM cart_lines WHERE userId = ?').get(user.userId) as {
+      n: number
+    }
     expect(kinds.n).toBeGreaterThan(0)
     await page.reload()
     await badge(page).waitFor()

@@ -52,7 +52,9 @@ function main(argv: string[]): number {
     }
     if (area === 'return' && command === 'list') {
       const rows = db
-        .prepare('SELECT r.vchcodeBack, r.bNumber, r.backIB, o.number FROM returns r JOIN orders o ON o.vchCode = r.vchCode ORDER BY r.createdAt DESC')
+        .prepare(
+          'SELECT r.vchcodeBack, r.bNumber, r.backIB, o.number FROM returns r JOIN orders o ON o.vchCode = r.vchCode ORDER BY r.createdAt DESC',
+        )
         .all() as { vchcodeBack: number; bNumber: string; backIB: string; number: string }[]
       for (const r of rows) console.log(`${r.vchcodeBack}  ${r.bNumber}  ${r.backIB}  (order ${r.number})`)
       return 0

@@ -78,7 +78,12 @@ describe('request log', () => {
   it('writes the payment-notify token of a real request as *** and never in clear', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'platform-log-'))
     const lines: string[] = []
-    const app = await buildApp({ dbFile: join(dir, 'p.db'), uploadDir: join(dir, 'uploads'), logger: true, logStream: { write: (line) => lines.push(line) } })
+    const app = await buildApp({
+      dbFile: join(dir, 'p.db'),
+      uploadDir: join(dir, 'uploads'),
+      logger: true,
+      logStream: { write: (line) => lines.push(line) },
+    })
     onTestFinished(async () => {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -26,11 +26,54 @@ function endpointsOf(app: FastifyInstance): Endpoint[] {
 
 // the fields the pages send, each of which gets the wrong value
 const FIELDS = [
-  'goodsId', 'goodsUnit', 'qty', 'price', 'amount', 'isSkill', 'pPromotId', 'dlyOrder', 'dlyorder', 'pageNum', 'pageSize',
-  'search', 'parentNo', 'standards', 'proArea', 'model', 'labelId', 'promotion', 'isNew', 'isHot', 'baseNo', 'vchCode',
-  'payType', 'payTotal', 'total', 'logisticsId', 'warehouseId', 'address', 'linkMan', 'linkPhone', 'region', 'isDefault',
-  'userName', 'passWord', 'phone', 'name', 'brand', 'remark', 'upFileData', 'reachPay', 'goodsTotal',
-  'backIB', 'page', 'goodsQty', 'backReason', 'backImg', 'bDate', 'eDate',
+  'goodsId',
+  'goodsUnit',
+  'qty',
+  'price',
+  'amount',
+  'isSkill',
+  'pPromotId',
+  'dlyOrder',
+  'dlyorder',
+  'pageNum',
+  'pageSize',
+  'search',
+  'parentNo',
+  'standards',
+  'proArea',
+  'model',
+  'labelId',
+  'promotion',
+  'isNew',
+  'isHot',
+  'baseNo',
+  'vchCode',
+  'payType',
+  'payTotal',
+  'total',
+  'logisticsId',
+  'warehouseId',
+  'address',
+  'linkMan',
+  'linkPhone',
+  'region',
+  'isDefault',
+  'userName',
+  'passWord',
+  'phone',
+  'name',
+  'brand',
+  'remark',
+  'upFileData',
+  'reachPay',
+  'goodsTotal',
+  'backIB',
+  'page',
+  'goodsQty',
+  'backReason',
+  'backImg',
+  'bDate',
+  'eDate',
 ]
 
 const WRONG: [string, unknown][] = [
@@ -52,12 +95,22 @@ describe.each(WRONG)('every field as %s', (_, value) => {
     const fields = Object.fromEntries(FIELDS.map((name) => [name, value]))
     const endpoints = endpointsOf(app)
     // the table reads the tree right: the landed endpoints are among what it found
-    expect(endpoints).toEqual(expect.arrayContaining([['GET', '/Goods/goodsList'], ['POST', '/Order/addOrder'], ['GET', '/Order/reconciliationsList']]))
+    expect(endpoints).toEqual(
+      expect.arrayContaining([
+        ['GET', '/Goods/goodsList'],
+        ['POST', '/Order/addOrder'],
+        ['GET', '/Order/reconciliationsList'],
+      ]),
+    )
     for (const [method, path] of endpoints) {
       const payload = { ...ENTERPRISE, ...session, ...fields }
       const response =
         method === 'GET'
-          ? await app.inject({ method, url: `/api${path}`, query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])) })
+          ? await app.inject({
+              method,
+              url: `/api${path}`,
+              query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+            })
           : await app.inject({ method, url: `/api${path}`, payload })
       expect(response.statusCode, `${method} ${path}`).toBeLessThan(500)
       const body = response.json()

@@ -188,7 +188,15 @@ export function drawingPng(width: number, height: number, colour: Rgb, kind: Dra
   })
 }
 
-const KIND_BY_CATEGORY: Record<string, DrawingKind> = { '1': 'faucet', '2': 'shower', '3': 'cabinet', '4': 'mirror', '5': 'rack', '6': 'sink', '9': 'gift' }
+const KIND_BY_CATEGORY: Record<string, DrawingKind> = {
+  '1': 'faucet',
+  '2': 'shower',
+  '3': 'cabinet',
+  '4': 'mirror',
+  '5': 'rack',
+  '6': 'sink',
+  '9': 'gift',
+}
 
 /**
  * Goods, categories and the home page's pictures get a drawing of what they show, in a colour of
@@ -207,8 +215,18 @@ function drawingOf(path: string): { kind: DrawingKind; colourKey: string } | und
 }
 
 const PALETTE: Rgb[] = [
-  [233, 84, 107], [250, 36, 52], [254, 69, 128], [255, 153, 51], [245, 190, 60], [96, 180, 120],
-  [58, 160, 160], [64, 140, 220], [90, 110, 200], [140, 100, 190], [120, 120, 130], [170, 130, 90],
+  [233, 84, 107],
+  [250, 36, 52],
+  [254, 69, 128],
+  [255, 153, 51],
+  [245, 190, 60],
+  [96, 180, 120],
+  [58, 160, 160],
+  [64, 140, 220],
+  [90, 110, 200],
+  [140, 100, 190],
+  [120, 120, 130],
+  [170, 130, 90],
 ]
 
 function colourIndex(path: string): number {

@@ -65,17 +65,149 @@ const TOP_CATEGORIES = [
 ]
 
 const SUB_CATEGORIES: SubCategory[] = [
-  { baseNo: 'C11', parentNo: 'C10', fullName: '面盆龙头', unitName: '个', box: ['箱', 10], specs: ['G1/2 标准款', 'G1/2 加高款'], colours: ['亮铬', '哑光黑', '拉丝金'], materials: ['H59黄铜', '304不锈钢'], basePrice: 268, count: 5, warranty: '5年' },
-  { baseNo: 'C12', parentNo: 'C10', fullName: '厨房龙头', unitName: '个', box: ['箱', 8], specs: ['单冷款', '冷热款'], colours: ['亮铬', '枪灰'], materials: ['H59黄铜', '304不锈钢'], basePrice: 328, count: 4, warranty: '5年' },
-  { baseNo: 'C13', parentNo: 'C10', fullName: '浴缸龙头', unitName: '套', box: ['箱', 4], specs: ['入墙式', '座缸式'], colours: ['亮铬', '拉丝金'], materials: ['H59黄铜'], basePrice: 698, count: 4, warranty: '5年' },
-  { baseNo: 'C21', parentNo: 'C20', fullName: '恒温花洒', unitName: '套', box: ['箱', 2], specs: ['300mm顶喷', '250mm顶喷'], colours: ['亮铬', '哑光黑', '枪灰'], materials: ['H59黄铜', '304不锈钢'], basePrice: 1599, count: 5, warranty: '3年' },
-  { baseNo: 'C22', parentNo: 'C20', fullName: '手持花洒', unitName: '个', box: ['箱', 20], specs: ['三功能', '五功能'], colours: ['亮白', '亮铬'], materials: ['ABS', '铝合金'], basePrice: 89, count: 4, warranty: '2年' },
-  { baseNo: 'C31', parentNo: 'C30', fullName: '实木浴室柜', unitName: '套', box: ['组', 2], specs: ['800mm', '1000mm', '1200mm'], colours: ['原木色', '胡桃色'], materials: ['橡木', '胡桃木'], basePrice: 2680, count: 5, warranty: '3年' },
-  { baseNo: 'C32', parentNo: 'C30', fullName: '岩板浴室柜', unitName: '套', box: ['组', 2], specs: ['800mm', '1000mm'], colours: ['雪山白', '岩灰'], materials: ['岩板', '铝合金'], basePrice: 2380, count: 4, warranty: '3年' },
-  { baseNo: 'C51', parentNo: 'C50', fullName: '置物架', unitName: '个', box: ['箱', 12], specs: ['单层', '双层'], colours: ['亮铬', '哑光黑'], materials: ['304不锈钢', '太空铝'], basePrice: 129, count: 4, warranty: '2年' },
-  { baseNo: 'C52', parentNo: 'C50', fullName: '毛巾架', unitName: '个', box: ['箱', 12], specs: ['600mm', '800mm'], colours: ['亮铬', '拉丝金'], materials: ['304不锈钢', '太空铝'], basePrice: 159, count: 4, warranty: '2年' },
-  { baseNo: 'C61', parentNo: 'C60', fullName: '单槽水槽', unitName: '个', box: ['箱', 2], specs: ['680×450', '750×450'], colours: ['拉丝银', '纳米黑'], materials: ['304不锈钢'], basePrice: 699, count: 4, warranty: '5年' },
-  { baseNo: 'C62', parentNo: 'C60', fullName: '双槽水槽', unitName: '个', box: ['箱', 2], specs: ['820×450', '880×460'], colours: ['拉丝银', '纳米黑'], materials: ['304不锈钢', '石英石'], basePrice: 899, count: 4, warranty: '5年' },
+  {
+    baseNo: 'C11',
+    parentNo: 'C10',
+    fullName: '面盆龙头',
+    unitName: '个',
+    box: ['箱', 10],
+    specs: ['G1/2 标准款', 'G1/2 加高款'],
+    colours: ['亮铬', '哑光黑', '拉丝金'],
+    materials: ['H59黄铜', '304不锈钢'],
+    basePrice: 268,
+    count: 5,
+    warranty: '5年',
+  },
+  {
+    baseNo: 'C12',
+    parentNo: 'C10',
+    fullName: '厨房龙头',
+    unitName: '个',
+    box: ['箱', 8],
+    specs: ['单冷款', '冷热款'],
+    colours: ['亮铬', '枪灰'],
+    materials: ['H59黄铜', '304不锈钢'],
+    basePrice: 328,
+    count: 4,
+    warranty: '5年',
+  },
+  {
+    baseNo: 'C13',
+    parentNo: 'C10',
+    fullName: '浴缸龙头',
+    unitName: '套',
+    box: ['箱', 4],
+    specs: ['入墙式', '座缸式'],
+    colours: ['亮铬', '拉丝金'],
+    materials: ['H59黄铜'],
+    basePrice: 698,
+    count: 4,
+    warranty: '5年',
+  },
+  {
+    baseNo: 'C21',
+    parentNo: 'C20',
+    fullName: '恒温花洒',
+    unitName: '套',
+    box: ['箱', 2],
+    specs: ['300mm顶喷', '250mm顶喷'],
+    colours: ['亮铬', '哑光黑', '枪灰'],
+    materials: ['H59黄铜', '304不锈钢'],
+    basePrice: 1599,
+    count: 5,
+    warranty: '3年',
+  },
+  {
+    baseNo: 'C22',
+    parentNo: 'C20',
+    fullName: '手持花洒',
+    unitName: '个',
+    box: ['箱', 20],
+    specs: ['三功能', '五功能'],
+    colours: ['亮白', '亮铬'],
+    materials: ['ABS', '铝合金'],
+    basePrice: 89,
+    count: 4,
+    warranty: '2年',
+  },
+  {
+    baseNo: 'C31',
+    parentNo: 'C30',
+    fullName: '实木浴室柜',
+    unitName: '套',
+    box: ['组', 2],
+    specs: ['800mm', '1000mm', '1200mm'],
+    colours: ['原木色', '胡桃色'],
+    materials: ['橡木', '胡桃木'],
+    basePrice: 2680,
+    count: 5,
+    warranty: '3年',
+  },
+  {
+    baseNo: 'C32',
+    parentNo: 'C30',
+    fullName: '岩板浴室柜',
+    unitName: '套',
+    box: ['组', 2],
+    specs: ['800mm', '1000mm'],
+    colours: ['雪山白', '岩灰'],
+    materials: ['岩板', '铝合金'],
+    basePrice: 2380,
+    count: 4,
+    warranty: '3年',
+  },
+  {
+    baseNo: 'C51',
+    parentNo: 'C50',
+    fullName: '置物架',
+    unitName: '个',
+    box: ['箱', 12],
+    specs: ['单层', '双层'],
+    colours: ['亮铬', '哑光黑'],
+    materials: ['304不锈钢', '太空铝'],
+    basePrice: 129,
+    count: 4,
+    warranty: '2年',
+  },
+  {
+    baseNo: 'C52',
+    parentNo: 'C50',
+    fullName: '毛巾架',
+    unitName: '个',
+    box: ['箱', 12],
+    specs: ['600mm', '800mm'],
+    colours: ['亮铬', '拉丝金'],
+    materials: ['304不锈钢', '太空铝'],
+    basePrice: 159,
+    count: 4,
+    warranty: '2年',
+  },
+  {
+    baseNo: 'C61',
+    parentNo: 'C60',
+    fullName: '单槽水槽',
+    unitName: '个',
+    box: ['箱', 2],
+    specs: ['680×450', '750×450'],
+    colours: ['拉丝银', '纳米黑'],
+    materials: ['304不锈钢'],
+    basePrice: 699,
+    count: 4,
+    warranty: '5年',
+  },
+  {
+    baseNo: 'C62',
+    parentNo: 'C60',
+    fullName: '双槽水槽',
+    unitName: '个',
+    box: ['箱', 2],
+    specs: ['820×450', '880×460'],
+    colours: ['拉丝银', '纳米黑'],
+    materials: ['304不锈钢', '石英石'],
+    basePrice: 899,
+    count: 4,
+    warranty: '5年',
+  },
 ]
 
 const CUSTOM_CATEGORIES = [
@@ -195,10 +327,7 @@ function buildGoods(): Goods[] {
         labels: [...(index % 7 === 0 ? [1] : []), ...(index % 5 === 3 ? [2] : [])],
         units,
         pictures: Array.from({ length: pictureCount }, (_, n) => pic(`goods/${baseNo}-${n + 1}.png`)),
-        video:
-          index % 8 === 0
-            ? { url: `/demo/video/${baseNo}.mp4`, coverUrl: pic(`video/${baseNo}-cover.png`, 375, 240) }
-            : undefined,
+        video: index % 8 === 0 ? { url: `/demo/video/${baseNo}.mp4`, coverUrl: pic(`video/${baseNo}-cover.png`, 375, 240) } : undefined,
         fields: [
           ['材质', proArea],
           ['颜色', model],
@@ -285,7 +414,17 @@ const CATEGORY_PICTURES = new Map(CATEGORY_NUMBERS.map((no) => [no, pic(`categor
 
 const FLASH_SALES = [
   // running, ends in a little over two days
-  { pPromotId: 1, baseNo: 'G2101', unit: 1, from: -1 * HOUR, to: 2 * DAY + 3 * HOUR + 4 * 60_000, LimitQty: 100, SQty: 37, OrderNum: 1, tiers: [0.7, 0.65] },
+  {
+    pPromotId: 1,
+    baseNo: 'G2101',
+    unit: 1,
+    from: -1 * HOUR,
+    to: 2 * DAY + 3 * HOUR + 4 * 60_000,
+    LimitQty: 100,
+    SQty: 37,
+    OrderNum: 1,
+    tiers: [0.7, 0.65],
+  },
   // running, ends within the hour (countdown shows seconds)
   { pPromotId: 2, baseNo: 'G1102', unit: 1, from: -3 * HOUR, to: 45 * 60_000, LimitQty: 40, SQty: 31, OrderNum: 2, tiers: [0.75] },
   // upcoming
@@ -309,7 +448,12 @@ const POINTS_GOODS = [
 // ------------------------------------------------------------------ checkout
 
 const PAY_TYPES = [
-  { payType: PAY_TYPE.transfer, payName: '线下转账', acountInfo: '户名：杭州维川家居有限公司 开户行：示例银行杭州西湖支行 账号：6222020012345678901', acountPicData: pic('pay/transfer.png', 80, 80) },
+  {
+    payType: PAY_TYPE.transfer,
+    payName: '线下转账',
+    acountInfo: '户名：杭州维川家居有限公司 开户行：示例银行杭州西湖支行 账号：6222020012345678901',
+    acountPicData: pic('pay/transfer.png', 80, 80),
+  },
   { payType: PAY_TYPE.appPay, payName: '微信', acountInfo: '', acountPicData: pic('pay/wechat.png', 80, 80) },
   { payType: PAY_TYPE.onAccount, payName: '记账', acountInfo: '', acountPicData: pic('pay/account.png', 80, 80) },
   { payType: PAY_TYPE.cashOnDelivery, payName: '货到付款', acountInfo: '', acountPicData: pic('pay/cod.png', 80, 80) },
@@ -317,19 +461,71 @@ const PAY_TYPES = [
 
 // Self pick-up is the third method and has baseNo 1, as the platform numbers it.
 const DELIVERY_METHODS = [
-  { baseNo: 2, fullName: '快递配送', selfMention: 0, comment: '快递送货上门，满 2000 元包邮', rTotalCents: 2000, subTotalCents: 200000, isDefault: 1 },
-  { baseNo: 3, fullName: '物流托运', selfMention: 0, comment: '大件物流送至区县网点，满 5000 元免运费', rTotalCents: 8000, subTotalCents: 500000, isDefault: 0 },
+  {
+    baseNo: 2,
+    fullName: '快递配送',
+    selfMention: 0,
+    comment: '快递送货上门，满 2000 元包邮',
+    rTotalCents: 2000,
+    subTotalCents: 200000,
+    isDefault: 1,
+  },
+  {
+    baseNo: 3,
+    fullName: '物流托运',
+    selfMention: 0,
+    comment: '大件物流送至区县网点，满 5000 元免运费',
+    rTotalCents: 8000,
+    subTotalCents: 500000,
+    isDefault: 0,
+  },
   { baseNo: 1, fullName: '门店自提', selfMention: 1, comment: '到仓库自提，免运费', rTotalCents: 0, subTotalCents: 0, isDefault: 0 },
 ]
 
 const WAREHOUSES = [
-  { baseNo: 1, deliveryMethodNo: 1, fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: '仓前街道良睦路 88 号', tel: '0571-88886666', managerId: 11 },
-  { baseNo: 2, deliveryMethodNo: 1, fullName: '宁波分仓', province: '浙江省', city: '宁波市', county: '鄞州区', address: '天童南路 1200 号', tel: '0574-87776655', managerId: 12 },
+  {
+    baseNo: 1,
+    deliveryMethodNo: 1,
+    fullName: '杭州总仓',
+    province: '浙江省',
+    city: '杭州市',
+    county: '余杭区',
+    address: '仓前街道良睦路 88 号',
+    tel: '0571-88886666',
+    managerId: 11,
+  },
+  {
+    baseNo: 2,
+    deliveryMethodNo: 1,
+    fullName: '宁波分仓',
+    province: '浙江省',
+    city: '宁波市',
+    county: '鄞州区',
+    address: '天童南路 1200 号',
+    tel: '0574-87776655',
+    managerId: 12,
+  },
 ]
 
 const DEMO_ADDRESSES = [
-  { contacts: '陈立明', phone: DEMO_PHONE, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路 398 号维川建材市场 2 楼', isDefault: 1 },
-  { contacts: '王建国', phone: '13905710000', province: '江苏省', city: '苏州市', county: '吴中区', address: '吴中大道 1688 号 3 号仓库', isDefault: 0 },
+  {
+    contacts: '陈立明',
+    phone: DEMO_PHONE,
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    address: '文三路 398 号维川建材市场 2 楼',
+    isDefault: 1,
+  },
+  {
+    contacts: '王建国',
+    phone: '13905710000',
+    province: '江苏省',
+    city: '苏州市',
+    county: '吴中区',
+    address: '吴中大道 1688 号 3 号仓库',
+    isDefault: 0,
+  },
 ]
 
 // ------------------------------------------------------------------- orders
@@ -360,24 +556,157 @@ const VOUCHER = pic('pay/voucher.png', 320, 480)
 export const WAYBILL_PICTURE = pic('logistics/waybill.png', 320, 240)
 
 const ORDERS: OrderSpec[] = [
-  { ageHours: 0.1, status: 10, payType: PAY_TYPE.appPay, lines: [['G1101', 1, 2], ['G1201', 1, 1]], method: 2 },
+  {
+    ageHours: 0.1,
+    status: 10,
+    payType: PAY_TYPE.appPay,
+    lines: [
+      ['G1101', 1, 2],
+      ['G1201', 1, 1],
+    ],
+    method: 2,
+  },
   { ageHours: 50, status: 10, payType: PAY_TYPE.appPay, lines: [['G2201', 1, 4]], method: 2, payInvalid: true },
   { ageHours: 20, status: 10, payType: PAY_TYPE.transfer, lines: [['G3101', 1, 1]], method: 2, voucher: true, comment: '请尽快审核' },
-  { ageHours: 22, status: 10, payType: PAY_TYPE.onAccount, lines: [['G5101', 2, 2], ['G5201', 1, 6]], method: 3 },
+  {
+    ageHours: 22,
+    status: 10,
+    payType: PAY_TYPE.onAccount,
+    lines: [
+      ['G5101', 2, 2],
+      ['G5201', 1, 6],
+    ],
+    method: 3,
+  },
   { ageHours: 70, status: 20, payType: PAY_TYPE.cashOnDelivery, lines: [['G6101', 1, 2]], method: 2, audited: true },
-  { ageHours: 75, status: 20, payType: PAY_TYPE.transfer, lines: [['G1102', 2, 1], ['G1103', 1, 3]], method: 1, warehouse: 1, voucher: true, paid: true, audited: true },
+  {
+    ageHours: 75,
+    status: 20,
+    payType: PAY_TYPE.transfer,
+    lines: [
+      ['G1102', 2, 1],
+      ['G1103', 1, 3],
+    ],
+    method: 1,
+    warehouse: 1,
+    voucher: true,
+    paid: true,
+    audited: true,
+  },
   { ageHours: 48, status: 20, payType: PAY_TYPE.appPay, lines: [['G1202', 1, 2]], method: 2, paid: true, address: 1 },
-  { ageHours: 150, status: 30, payType: PAY_TYPE.transfer, lines: [['G2102', 1, 1], ['G2202', 1, 5]], method: 2, voucher: true, paid: true, audited: true },
-  { ageHours: 20 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G1104', 1, 3], ['G5102', 1, 4]], method: 2, paid: true, audited: true },
-  { ageHours: 40 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3102', 1, 4], ['G1301', 1, 2]], method: 3, voucher: true, paid: true, audited: true, reviewed: true },
-  { ageHours: 50 * 24, status: 40, payType: PAY_TYPE.onAccount, lines: [['G1105', 1, 5], ['G2103', 1, 3], ['G5202', 1, 2], ['G1105', 2, 1]], method: 2, paid: true, audited: true },
+  {
+    ageHours: 150,
+    status: 30,
+    payType: PAY_TYPE.transfer,
+    lines: [
+      ['G2102', 1, 1],
+      ['G2202', 1, 5],
+    ],
+    method: 2,
+    voucher: true,
+    paid: true,
+    audited: true,
+  },
+  {
+    ageHours: 20 * 24,
+    status: 40,
+    payType: PAY_TYPE.appPay,
+    lines: [
+      ['G1104', 1, 3],
+      ['G5102', 1, 4],
+    ],
+    method: 2,
+    paid: true,
+    audited: true,
+  },
+  {
+    ageHours: 40 * 24,
+    status: 40,
+    payType: PAY_TYPE.transfer,
+    lines: [
+      ['G3102', 1, 4],
+      ['G1301', 1, 2],
+    ],
+    method: 3,
+    voucher: true,
+    paid: true,
+    audited: true,
+    reviewed: true,
+  },
+  {
+    ageHours: 50 * 24,
+    status: 40,
+    payType: PAY_TYPE.onAccount,
+    lines: [
+      ['G1105', 1, 5],
+      ['G2103', 1, 3],
+      ['G5202', 1, 2],
+      ['G1105', 2, 1],
+    ],
+    method: 2,
+    paid: true,
+    audited: true,
+  },
   { ageHours: 10 * 24, status: 10, payType: PAY_TYPE.appPay, lines: [['G6201', 1, 1]], method: 2, cancelled: '客户要求取消订单' },
   { ageHours: 30, status: 20, payType: PAY_TYPE.appPay, lines: [['G2101', 1, 2]], method: 2, paid: true, flashSale: 1 },
-  { ageHours: 30 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G9102', 1, 1]], method: 2, paid: true, audited: true, points: 'J002' },
-  { ageHours: 62 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3201', 1, 2], ['G5203', 2, 1]], method: 3, voucher: true, paid: true, audited: true, reviewed: true },
-  { ageHours: 75 * 24, status: 40, payType: PAY_TYPE.appPay, lines: [['G2104', 1, 2]], method: 1, warehouse: 2, paid: true, audited: true, reviewed: true },
-  { ageHours: 85 * 24, status: 40, payType: PAY_TYPE.onAccount, lines: [['G6102', 1, 3], ['G1203', 1, 4]], method: 2, audited: true, reviewed: true },
-  { ageHours: 95 * 24, status: 40, payType: PAY_TYPE.transfer, lines: [['G3103', 1, 2]], method: 2, voucher: true, paid: true, audited: true, reviewed: true },
+  {
+    ageHours: 30 * 24,
+    status: 40,
+    payType: PAY_TYPE.appPay,
+    lines: [['G9102', 1, 1]],
+    method: 2,
+    paid: true,
+    audited: true,
+    points: 'J002',
+  },
+  {
+    ageHours: 62 * 24,
+    status: 40,
+    payType: PAY_TYPE.transfer,
+    lines: [
+      ['G3201', 1, 2],
+      ['G5203', 2, 1],
+    ],
+    method: 3,
+    voucher: true,
+    paid: true,
+    audited: true,
+    reviewed: true,
+  },
+  {
+    ageHours: 75 * 24,
+    status: 40,
+    payType: PAY_TYPE.appPay,
+    lines: [['G2104', 1, 2]],
+    method: 1,
+    warehouse: 2,
+    paid: true,
+    audited: true,
+    reviewed: true,
+  },
+  {
+    ageHours: 85 * 24,
+    status: 40,
+    payType: PAY_TYPE.onAccount,
+    lines: [
+      ['G6102', 1, 3],
+      ['G1203', 1, 4],
+    ],
+    method: 2,
+    audited: true,
+    reviewed: true,
+  },
+  {
+    ageHours: 95 * 24,
+    status: 40,
+    payType: PAY_TYPE.transfer,
+    lines: [['G3103', 1, 2]],
+    method: 2,
+    voucher: true,
+    paid: true,
+    audited: true,
+    reviewed: true,
+  },
 ]
 
 // Returns on the completed orders 10 and 11 (positions 9 and 10): every return status. The
@@ -403,14 +732,52 @@ const COMMENT_TEXTS = [
 ]
 
 const NOTICES = [
-  { Dlyorder: 1, notType: 1, Title: '关于春节期间发货安排的通知', days: 3, read: false, pics: [pic('notice/n1.png', 750, 400)], text: '春节期间（除夕至初六）暂停发货，节前最后发货日为腊月二十六，请各位经销商提前备货。' },
-  { Dlyorder: 2, notType: 2, Title: '新品上市：栖云系列恒温花洒', days: 10, read: false, pics: [pic('notice/n2.png', 2000, 800), pic('notice/n3.png', 2000, 800)], text: '栖云系列恒温花洒正式上市，首批订货享九五折，详情请咨询区域经理。' },
-  { Dlyorder: 3, notType: 1, Title: '经销商年度返利政策说明', days: 20, read: true, pics: [pic('notice/n4.png', 750, 400)], text: '年度累计回款满 50 万元返利 2%，满 100 万元返利 3%，返利于次年一季度以货款形式发放。' },
-  { Dlyorder: 4, notType: 1, Title: '订货系统升级维护公告', days: 40, read: true, pics: [pic('notice/n5.png', 750, 400)], text: '本周日 0:00 至 6:00 系统升级维护，期间暂停下单，给您带来不便敬请谅解。' },
+  {
+    Dlyorder: 1,
+    notType: 1,
+    Title: '关于春节期间发货安排的通知',
+    days: 3,
+    read: false,
+    pics: [pic('notice/n1.png', 750, 400)],
+    text: '春节期间（除夕至初六）暂停发货，节前最后发货日为腊月二十六，请各位经销商提前备货。',
+  },
+  {
+    Dlyorder: 2,
+    notType: 2,
+    Title: '新品上市：栖云系列恒温花洒',
+    days: 10,
+    read: false,
+    pics: [pic('notice/n2.png', 2000, 800), pic('notice/n3.png', 2000, 800)],
+    text: '栖云系列恒温花洒正式上市，首批订货享九五折，详情请咨询区域经理。',
+  },
+  {
+    Dlyorder: 3,
+    notType: 1,
+    Title: '经销商年度返利政策说明',
+    days: 20,
+    read: true,
+    pics: [pic('notice/n4.png', 750, 400)],
+    text: '年度累计回款满 50 万元返利 2%，满 100 万元返利 3%，返利于次年一季度以货款形式发放。',
+  },
+  {
+    Dlyorder: 4,
+    notType: 1,
+    Title: '订货系统升级维护公告',
+    days: 40,
+    read: true,
+    pics: [pic('notice/n5.png', 750, 400)],
+    text: '本周日 0:00 至 6:00 系统升级维护，期间暂停下单，给您带来不便敬请谅解。',
+  },
   // a body pasted from elsewhere, carrying markup that must never run in the app
   {
-    Dlyorder: 5, notType: 1, Title: '谨防冒充厂家客服的诈骗电话', days: 1, read: false, pics: [],
-    text: '厂家客服不会索要验证码或要求转账，如有疑问请拨打服务热线 400-820-6677。' +
+    Dlyorder: 5,
+    notType: 1,
+    Title: '谨防冒充厂家客服的诈骗电话',
+    days: 1,
+    read: false,
+    pics: [],
+    text:
+      '厂家客服不会索要验证码或要求转账，如有疑问请拨打服务热线 400-820-6677。' +
       '<script>document.title="hacked"</script><img src="/static/tz.png" onerror="alert(1)" onload="document.body.dataset.ran=1">' +
       '<a href="javascript:alert(2)">点此领取补贴</a>',
   },
@@ -440,9 +807,7 @@ const COMMENTS = COMMENTED_GOODS.flatMap((goods, gi) =>
 )
 
 // Pictures of the demo dealer's own reviews, one on the first goods of each reviewed order.
-const REVIEW_PICTURES = new Map(
-  ORDERS.filter((o) => o.reviewed).map((o) => [o.lines[0][0], commentPicture(o.lines[0][0], 0, 1)]),
-)
+const REVIEW_PICTURES = new Map(ORDERS.filter((o) => o.reviewed).map((o) => [o.lines[0][0], commentPicture(o.lines[0][0], 0, 1)]))
 
 // ----------------------------------------------------------------- seeding
 
@@ -555,9 +920,7 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
 
     // Home page: carousel with a video slide, category grid, advertising blocks of every kind.
     const carousel = insert('display_modules', { enterpriseId, mianTypeId: '10001', sortOrder: 0 })
-    BANNERS.forEach((fileData, sortOrder) =>
-      insert('display_items', { moduleId: carousel, fileType: 'image', fileData, sortOrder }),
-    )
+    BANNERS.forEach((fileData, sortOrder) => insert('display_items', { moduleId: carousel, fileType: 'image', fileData, sortOrder }))
     insert('display_items', { moduleId: carousel, fileType: 'video', fileData: '/demo/video/showroom.mp4', sortOrder: 9 })
 
     const grid = insert('display_modules', { enterpriseId, mianTypeId: '10002', sortOrder: 1 })
@@ -577,27 +940,64 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
     const rolling = (kind: string, title: string, goods: Goods[], sortOrder: number, viewType = '1', isRoll = 1) => {
       const item = insert('display_items', { moduleId: ads, mianTypeId: kind, isRoll, viewType, fullName: title, sortOrder })
       goods.forEach((g, n) =>
-        insert('display_entries', { itemId: item, list: n % 2 === 0 ? 'roll1' : 'roll2', fileData: g.pictures[0], baseNo: g.baseNo, sortOrder: n }),
+        insert('display_entries', {
+          itemId: item,
+          list: n % 2 === 0 ? 'roll1' : 'roll2',
+          fileData: g.pictures[0],
+          baseNo: g.baseNo,
+          sortOrder: n,
+        }),
       )
     }
-    const tiles = (kind: string, title: string, viewType: string, entries: { fileData: string; baseNo: string; viewType: string }[], sortOrder: number, isRoll = 1) => {
+    const tiles = (
+      kind: string,
+      title: string,
+      viewType: string,
+      entries: { fileData: string; baseNo: string; viewType: string }[],
+      sortOrder: number,
+      isRoll = 1,
+    ) => {
       const item = insert('display_items', { moduleId: ads, mianTypeId: kind, isRoll, viewType, fullName: title, sortOrder })
       entries.forEach((e, n) => insert('display_entries', { itemId: item, list: 'cateInfo', ...e, sortOrder: n }))
     }
-    rolling('50001', '限时秒杀', FLASH_SALES.map((s) => goodsOf(s.baseNo)), 0, '0')
+    rolling(
+      '50001',
+      '限时秒杀',
+      FLASH_SALES.map((s) => goodsOf(s.baseNo)),
+      0,
+      '0',
+    )
     rolling('50002', '促销专区', listed.filter((g) => g.isPromotion).slice(0, 4), 1)
     rolling('50005', '新品上市', listed.filter((g) => g.isNew).slice(0, 4), 2)
     rolling('50006', '热销爆款', listed.filter((g) => g.isHot).slice(0, 6), 3, '0')
     rolling('50002', '清仓特卖', listed.filter((g) => g.isPromotion).slice(4, 6), 7, '1', 0)
-    tiles('50003', '品牌展示', '0', AD_PICTURES.brand.map((fileData) => ({ fileData, baseNo: '', viewType: '0' })), 4)
-    tiles('50004', '分类推荐', '0', [
-      { fileData: AD_PICTURES.category[0], baseNo: 'C21', viewType: '0' },
-      { fileData: AD_PICTURES.category[1], baseNo: 'C31', viewType: '0' },
-    ], 5)
-    tiles('50007', '精选标签', '1', [
-      { fileData: AD_PICTURES.label[0], baseNo: '1', viewType: '0' },
-      { fileData: AD_PICTURES.label[1], baseNo: '2', viewType: '1' },
-    ], 6)
+    tiles(
+      '50003',
+      '品牌展示',
+      '0',
+      AD_PICTURES.brand.map((fileData) => ({ fileData, baseNo: '', viewType: '0' })),
+      4,
+    )
+    tiles(
+      '50004',
+      '分类推荐',
+      '0',
+      [
+        { fileData: AD_PICTURES.category[0], baseNo: 'C21', viewType: '0' },
+        { fileData: AD_PICTURES.category[1], baseNo: 'C31', viewType: '0' },
+      ],
+      5,
+    )
+    tiles(
+      '50007',
+      '精选标签',
+      '1',
+      [
+        { fileData: AD_PICTURES.label[0], baseNo: '1', viewType: '0' },
+        { fileData: AD_PICTURES.label[1], baseNo: '2', viewType: '1' },
+      ],
+      6,
+    )
     tiles('50004', '季节推荐', '0', [{ fileData: AD_PICTURES.category[0], baseNo: 'C22', viewType: '0' }], 8, 0)
 
     // Flash sales and the points mall.
@@ -661,7 +1061,11 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
     const addressIds = DEMO_ADDRESSES.map((a, i) => insert('addresses', { ...a, userId: dealer, createdAt: created + i * DAY }))
 
     // Cart: two kinds of goods, one of them in two units.
-    const cart: Line[] = [['G1102', 1, 2], ['G1102', 2, 1], ['G2104', 1, 3]]
+    const cart: Line[] = [
+      ['G1102', 1, 2],
+      ['G1102', 2, 1],
+      ['G2104', 1, 3],
+    ]
     cart.forEach(([baseNo, unit, qty], i) =>
       insert('cart_lines', {
         userId: dealer,
@@ -775,7 +1179,13 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
 
     // Other people's reviews.
     for (const c of COMMENTS) {
-      const comment = insert('goods_comments', { baseNo: c.baseNo, userId: null, bName: c.bName, comment: c.comment, createdAt: now - c.days * DAY })
+      const comment = insert('goods_comments', {
+        baseNo: c.baseNo,
+        userId: null,
+        bName: c.bName,
+        comment: c.comment,
+        createdAt: now - c.days * DAY,
+      })
       c.pictures.forEach((url, sortOrder) => insert('goods_comment_pictures', { commentId: comment, url, sortOrder }))
     }
 
@@ -783,7 +1193,14 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
     for (const notice of NOTICES) {
       const createdAt = now - notice.days * DAY
       const body = `<p>${notice.text}</p>` + notice.pics.map((src) => `<p><img src="${src}" alt=""></p>`).join('')
-      insert('notices', { Dlyorder: notice.Dlyorder, enterpriseId, notType: notice.notType, Title: notice.Title, FileData: body, createdAt })
+      insert('notices', {
+        Dlyorder: notice.Dlyorder,
+        enterpriseId,
+        notType: notice.notType,
+        Title: notice.Title,
+        FileData: body,
+        createdAt,
+      })
       if (notice.read) insert('notice_reads', { Dlyorder: notice.Dlyorder, userId: dealer, readAt: createdAt + DAY })
     }
 

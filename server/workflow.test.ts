@@ -18,8 +18,7 @@ function placeOrder(db: Db, payType: string, state: { pStats?: number; statusCod
   return String(info.lastInsertRowid)
 }
 
-const orderRow = (db: Db, code: string) =>
-  db.prepare('SELECT orderStats, pStats, examineStats FROM orders WHERE vchCode = ?').get(code)
+const orderRow = (db: Db, code: string) => db.prepare('SELECT orderStats, pStats, examineStats FROM orders WHERE vchCode = ?').get(code)
 
 describe('order steps', () => {
   it.each([

@@ -90,9 +90,14 @@ export function shipOrder(
   if (order.statusCode !== ORDER_STATUS.awaitingShipment || !order.examineStats) {
     return { ok: false, reason: `only an audited order awaiting shipment can be shipped (it is ${order.orderStats})` }
   }
-  db.prepare(
-    `UPDATE orders SET statusCode = ?, shippedAt = ?, logisticsName = ?, expressNumber = ?, senDPic = ? WHERE vchCode = ?`,
-  ).run(ORDER_STATUS.awaitingReceipt, now, logistics.logisticsName, logistics.expressNumber, logistics.senDPic, order.vchCode)
+  db.prepare(`UPDATE orders SET statusCode = ?, shippedAt = ?, logisticsName = ?, expressNumber = ?, senDPic = ? WHERE vchCode = ?`).run(
+    ORDER_STATUS.awaitingReceipt,
+    now,
+    logistics.logisticsName,
+    logistics.expressNumber,
+    logistics.senDPic,
+    order.vchCode,
+  )
   return { ok: true, from: order.orderStats, to: orderStats(db, order.vchCode) }
 }
 
@@ -104,15 +109,15 @@ export function completeOrder(db: Db, code: string, now = Date.now()): StepResul
     return { ok: false, reason: `only a shipped order can be completed (it is ${order.orderStats})` }
   }
   db.transaction(() => {
-    db.prepare('UPDATE orders SET statusCode = ?, completedAt = ? WHERE vchCode = ?').run(
-      ORDER_STATUS.completed,
-      now,
-      order.vchCode,
-    )
+    db.prepare('UPDATE orders SET statusCode = ?, completedAt = ? WHERE vchCode = ?').run(ORDER_STATUS.completed, now, order.vchCode)
     if (order.integral > 0) {
-      db.prepare(
-        'INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, ?, ?, ?)',
-      ).run(order.userId, order.integral, order.payTotalCents, order.vchCode, now)
+      db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, ?, ?, ?)').run(
+        order.userId,
+        order.integral,
+        order.payTotalCents,
+        order.vchCode,
+        now,
+      )
     }
   })()
   return { ok: true, from: order.orderStats, to: orderStats(db, order.vchCode) }
@@ -126,9 +131,8 @@ const RETURN_NEXT: Record<number, number | undefined> = {
 }
 
 export function approveReturn(db: Db, code: string, now = Date.now()): StepResult {
-  const bill = db
-    .prepare('SELECT vchcodeBack, backStatus, backIB FROM returns WHERE vchcodeBack = ? OR bNumber = ?')
-    .get(code, code) as { vchcodeBack: number; backStatus: number; backIB: string } | undefined
+  const bill = db.prepare('SELECT vchcodeBack, backStatus, backIB FROM returns WHERE vchcodeBack = ? OR bNumber = ?').get(code, code) as
+    { vchcodeBack: number; backStatus: number; backIB: string } | undefined
   if (!bill) return { ok: false, reason: `no return ${code}` }
   const next = RETURN_NEXT[bill.backStatus]
   if (next === undefined) return { ok: false, reason: `the return is ${bill.backIB}; it has no next step` }

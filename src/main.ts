@@ -19,12 +19,23 @@ Object.assign(app.config.globalProperties, {
 })
 
 // the tab bar's first-screen icons travel inside the entry instead of as four requests of their own
-const inlined = import.meta.glob<string>(['../public/static/tabbar/mmf1.png', '../public/static/tabbar/mm[235].png'], { eager: true, query: '?inline', import: 'default' })
+const inlined = import.meta.glob<string>(['../public/static/tabbar/mmf1.png', '../public/static/tabbar/mm[235].png'], {
+  eager: true,
+  query: '?inline',
+  import: 'default',
+})
 const inline = (path: string) => inlined[`../public${path}`] ?? path
-const tabs = { ...tabBar, list: tabBar.list.map((tab) => ({ ...tab, iconPath: inline(tab.iconPath), selectedIconPath: inline(tab.selectedIconPath) })) }
+const tabs = {
+  ...tabBar,
+  list: tabBar.list.map((tab) => ({ ...tab, iconPath: inline(tab.iconPath), selectedIconPath: inline(tab.selectedIconPath) })),
+}
 const entryPage = pages[0].path
 startPlatform(
-  { pages: pages.map((page) => (page.path === entryPage ? { ...page, load: () => Promise.resolve(HomePage) } : page)), tabBar: tabs, history: true },
+  {
+    pages: pages.map((page) => (page.path === entryPage ? { ...page, load: () => Promise.resolve(HomePage) } : page)),
+    tabBar: tabs,
+    history: true,
+  },
   location.hash.slice(1),
 )
 app.mount('#app')

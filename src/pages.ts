@@ -74,7 +74,17 @@ export const tabBar: TabBarConfig = {
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/mm1.png', selectedIconPath: '/static/tabbar/mmf1.png' },
     { pagePath: 'pages/cart/cart', text: ' 购物车', iconPath: '/static/tabbar/mm3.png', selectedIconPath: '/static/tabbar/mmf3.png' },
-    { pagePath: 'pages/order/orderList/index', text: '订单', iconPath: '/static/tabbar/mm2.png', selectedIconPath: '/static/tabbar/mmf2.png' },
-    { pagePath: 'pages/user/userCenter/index', text: '个人中心', iconPath: '/static/tabbar/mm5.png', selectedIconPath: '/static/tabbar/mmf5.png' },
+    {
+      pagePath: 'pages/order/orderList/index',
+      text: '订单',
+      iconPath: '/static/tabbar/mm2.png',
+      selectedIconPath: '/static/tabbar/mmf2.png',
+    },
+    {
+      pagePath: 'pages/user/userCenter/index',
+      text: '个人中心',
+      iconPath: '/static/tabbar/mm5.png',
+      selectedIconPath: '/static/tabbar/mmf5.png',
+    },
   ],
 }

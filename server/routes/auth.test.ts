@@ -32,7 +32,11 @@ describe('sign-in', () => {
     ['the password with a trailing space', { userName: DEMO_PHONE, passWord: `${DEMO_PASSWORD} ` }, {}],
     ['an unknown phone', { userName: '13000000000', passWord: DEMO_PASSWORD }, {}],
     ['an empty password', { userName: DEMO_PHONE, passWord: '' }, {}],
-    ['another enterprise', { userName: DEMO_PHONE, passWord: DEMO_PASSWORD }, { enterpriseId: OTHER_ENTERPRISE, enterprise_id: OTHER_ENTERPRISE }],
+    [
+      'another enterprise',
+      { userName: DEMO_PHONE, passWord: DEMO_PASSWORD },
+      { enterpriseId: OTHER_ENTERPRISE, enterprise_id: OTHER_ENTERPRISE },
+    ],
     ['disagreeing enterprise fields', { userName: DEMO_PHONE, passWord: DEMO_PASSWORD }, { enterprise_id: OTHER_ENTERPRISE }],
   ])('refuses %s without a token', async (_case, credentials, enterprise) => {
     const { app } = await build()
@@ -68,11 +72,17 @@ describe('registration', () => {
     expect(JSON.stringify(row)).not.toContain(valid.passWord)
   })
 
-  it("gives the new dealer a sign-in reply with the fields the client reads, the name as userName", async () => {
+  it('gives the new dealer a sign-in reply with the fields the client reads, the name as userName', async () => {
     const { app } = await build()
     expect((await post(app, '/User/regUser', valid)).json()).toEqual({ error: 0, msg: '注册成功，请登录' })
     const reply = (await post(app, '/Login/Login', { userName: valid.phone, passWord: valid.passWord, VERSION: '2.0.0' })).json()
-    expect(reply).toMatchObject({ error: 0, msg: expect.any(String), userName: '李文博', userId: expect.stringMatching(/^\d+$/), accessToken: expect.any(String) })
+    expect(reply).toMatchObject({
+      error: 0,
+      msg: expect.any(String),
+      userName: '李文博',
+      userId: expect.stringMatching(/^\d+$/),
+      accessToken: expect.any(String),
+    })
     expect(JSON.stringify(reply)).not.toContain(valid.passWord)
   })
 
@@ -116,9 +126,23 @@ describe('requests for a signed-in dealer', () => {
     ['an unknown token', (s: TwoSessions) => ({ accessToken: 'x'.repeat(43), userId: s.demo.userId })],
     ['the token of another dealer', (s: TwoSessions) => ({ accessToken: s.second.accessToken, userId: s.demo.userId })],
     ['no user id', (s: TwoSessions) => ({ accessToken: s.demo.accessToken })],
-    ['userId and user_id naming different dealers', (s: TwoSessions) => ({ accessToken: s.demo.accessToken, userId: s.demo.userId, user_id: s.second.userId })],
-    ['another enterprise', (s: TwoSessions) => ({ accessToken: s.demo.accessToken, userId: s.demo.userId, enterpriseId: OTHER_ENTERPRISE, enterprise_id: OTHER_ENTERPRISE })],
-    ['enterprise_id naming another enterprise', (s: TwoSessions) => ({ accessToken: s.demo.accessToken, userId: s.demo.userId, enterprise_id: OTHER_ENTERPRISE })],
+    [
+      'userId and user_id naming different dealers',
+      (s: TwoSessions) => ({ accessToken: s.demo.accessToken, userId: s.demo.userId, user_id: s.second.userId }),
+    ],
+    [
+      'another enterprise',
+      (s: TwoSessions) => ({
+        accessToken: s.demo.accessToken,
+        userId: s.demo.userId,
+        enterpriseId: OTHER_ENTERPRISE,
+        enterprise_id: OTHER_ENTERPRISE,
+      }),
+    ],
+    [
+      'enterprise_id naming another enterprise',
+      (s: TwoSessions) => ({ accessToken: s.demo.accessToken, userId: s.demo.userId, enterprise_id: OTHER_ENTERPRISE }),
+    ],
   ])('are refused with %s', async (_case, fields) => {
     const { app } = await build()
     const sessions = { demo: await signIn(app), second: await signIn(app, SECOND_DEALER_PHONE) }
@@ -193,7 +217,12 @@ describe('attempt limits', () => {
   describe('registration', () => {
     const valid = { name: '李文博', passWord: 'secret88', brand: '文博卫浴', region: ['广东省', '佛山市', '南海区'] }
     const register = (app: FastifyInstance, phone: string, remoteAddress = '127.0.0.1') =>
-      app.inject({ method: 'POST', url: '/api/User/regUser', remoteAddress, payload: { enterpriseId: DEMO_ENTERPRISE_ID, ...valid, phone } })
+      app.inject({
+        method: 'POST',
+        url: '/api/User/regUser',
+        remoteAddress,
+        payload: { enterpriseId: DEMO_ENTERPRISE_ID, ...valid, phone },
+      })
 
     it('refuses a phone tried too often within an hour', async () => {
       const { app } = await setUp()

@@ -7,9 +7,9 @@ describe('cart count', () => {
   it('counts the kinds of goods in the demo dealer cart, not its lines', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const lines = app.db
-      .prepare(`SELECT baseNo FROM cart_lines WHERE userId = ? AND cartType = 'g'`)
-      .all(Number(session.userId)) as { baseNo: string }[]
+    const lines = app.db.prepare(`SELECT baseNo FROM cart_lines WHERE userId = ? AND cartType = 'g'`).all(Number(session.userId)) as {
+      baseNo: string
+    }[]
     const kinds = new Set(lines.map((l) => l.baseNo)).size
     expect(lines.length).toBeGreaterThan(kinds) // the seed holds one goods in two units
     const reply = (await get(app, '/Order/getCartCategoryQty', { ...session })).json()
@@ -18,9 +18,30 @@ describe('cart count', () => {
 
   it.each([
     ['an empty cart', [], 0],
-    ['two units of one goods', [['G1102', 1, 'g'], ['G1102', 2, 'g']], 1],
-    ['two goods', [['G1102', 1, 'g'], ['G2104', 1, 'g']], 2],
-    ['a flash-sale line beside an ordinary one', [['G2101', 1, 'g'], ['G2101', 1, 's']], 1],
+    [
+      'two units of one goods',
+      [
+        ['G1102', 1, 'g'],
+        ['G1102', 2, 'g'],
+      ],
+      1,
+    ],
+    [
+      'two goods',
+      [
+        ['G1102', 1, 'g'],
+        ['G2104', 1, 'g'],
+      ],
+      2,
+    ],
+    [
+      'a flash-sale line beside an ordinary one',
+      [
+        ['G2101', 1, 'g'],
+        ['G2101', 1, 's'],
+      ],
+      1,
+    ],
     ['only a flash-sale line', [['G2101', 1, 's']], 0],
   ] as [string, [string, number, string][], number][])('with %s', async (_case, lines, expected) => {
     const { app } = await build()
@@ -45,7 +66,9 @@ describe('cart count', () => {
 
 describe('addCart', () => {
   const add = (app: Parameters<typeof post>[0], session: { accessToken: string; userId: string }, fields: Record<string, unknown>) =>
-    post(app, '/Order/addCart', { ...session, goodsUnit: 1, collectStatus: 0, cartStatus: 1, isSkill: 0, kTypeId: '', ...fields }).then((r) => r.json())
+    post(app, '/Order/addCart', { ...session, goodsUnit: 1, collectStatus: 0, cartStatus: 1, isSkill: 0, kTypeId: '', ...fields }).then(
+      (r) => r.json(),
+    )
   const lines = (app: Parameters<typeof post>[0], userId: string) =>
     app.db.prepare(`SELECT dlyOrder, baseNo, unit, qty, priceCents FROM cart_lines WHERE userId = ? ORDER BY dlyOrder`).all(Number(userId))
 
@@ -57,7 +80,9 @@ describe('addCart', () => {
     const second = await add(app, session, { goodsId: 'G1102', qty: 5 })
     expect(second.dlyOrder).toBe(first.dlyOrder)
     const [line] = lines(app, session.userId) as { qty: number; priceCents: number }[]
-    const serverPrice = app.db.prepare('SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1').get('G1102') as { priceCents: number }
+    const serverPrice = app.db.prepare('SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1').get('G1102') as {
+      priceCents: number
+    }
     expect(line).toMatchObject({ qty: 5, priceCents: serverPrice.priceCents })
     const other = await add(app, session, { goodsId: 'G1102', goodsUnit: 2, qty: 1 })
     expect(other.dlyOrder).not.toBe(first.dlyOrder)
@@ -99,7 +124,9 @@ describe('addCart for flash sales and the points mall', () => {
   const add = (app: Parameters<typeof post>[0], session: { accessToken: string; userId: string }, fields: Record<string, unknown>) =>
     post(app, '/Order/addCart', { ...session, goodsUnit: 1, collectStatus: 0, cartStatus: 1, useType: 0, ...fields }).then((r) => r.json())
   const line = (app: Parameters<typeof post>[0], dlyOrder: string) =>
-    app.db.prepare('SELECT baseNo, unit, qty, priceCents, cartType, pPromotId, pointsNo FROM cart_lines WHERE dlyOrder = ?').get(Number(dlyOrder))
+    app.db
+      .prepare('SELECT baseNo, unit, qty, priceCents, cartType, pPromotId, pointsNo FROM cart_lines WHERE dlyOrder = ?')
+      .get(Number(dlyOrder))
 
   it('keeps a running sale at its own price on a line apart from the ordinary one', async () => {
     const { app } = await build()
@@ -109,7 +136,15 @@ describe('addCart for flash sales and the points mall', () => {
     expect([ordinary.error, flash.error]).toEqual([0, 0])
     expect(flash.dlyOrder).not.toBe(ordinary.dlyOrder)
     const sale = app.db.prepare('SELECT PriceCents FROM flash_sales WHERE pPromotId = 1').get() as { PriceCents: number }
-    expect(line(app, flash.dlyOrder)).toEqual({ baseNo: 'G2101', unit: 1, qty: 3, priceCents: sale.PriceCents, cartType: 's', pPromotId: 1, pointsNo: null })
+    expect(line(app, flash.dlyOrder)).toEqual({
+      baseNo: 'G2101',
+      unit: 1,
+      qty: 3,
+      priceCents: sale.PriceCents,
+      cartType: 's',
+      pPromotId: 1,
+      pointsNo: null,
+    })
     expect(line(app, ordinary.dlyOrder)).toMatchObject({ qty: 2, cartType: 'g' })
   })
 

@@ -63,7 +63,12 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     const qty = quantity(fields.qty)
     if (qty === undefined) return fail('请输入正确的数量')
     const kind = text(fields.isSkill)
-    const line = kind === 's' ? flashSaleLine(fields, user.enterpriseId, qty) : kind === 'J' ? pointsLine(fields, user.enterpriseId, qty) : ordinaryLine(fields, user.enterpriseId)
+    const line =
+      kind === 's'
+        ? flashSaleLine(fields, user.enterpriseId, qty)
+        : kind === 'J'
+          ? pointsLine(fields, user.enterpriseId, qty)
+          : ordinaryLine(fields, user.enterpriseId)
     if ('refused' in line) return fail(line.refused)
 
     const existing = app.db
@@ -82,7 +87,9 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
            pPromotId = excluded.pPromotId, pointsNo = excluded.pointsNo, updatedAt = excluded.updatedAt
          RETURNING dlyOrder`,
       )
-      .get(user.userId, line.baseNo, line.unit, qty, line.priceCents, line.cartType, line.pPromotId, line.pointsNo, now, now) as { dlyOrder: number }
+      .get(user.userId, line.baseNo, line.unit, qty, line.priceCents, line.cartType, line.pPromotId, line.pointsNo, now, now) as {
+      dlyOrder: number
+    }
     return ok<AddCartReply>({ dlyOrder: String(saved.dlyOrder) }, '加入购物车成功')
   })
 
@@ -103,7 +110,9 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   /** A flash-sale line: only while the sale runs, within what is left of its quota, at its price. */
   function flashSaleLine(fields: Record<string, unknown>, enterpriseId: string, qty: number): CartLine | Refusal {
     const sale = app.db
-      .prepare('SELECT pPromotId, baseNo, unit, Bdate, Edate, LimitQty, SQty, OrderNum, PriceCents FROM flash_sales WHERE pPromotId = ? AND enterpriseId = ? AND Enable1 = 1')
+      .prepare(
+        'SELECT pPromotId, baseNo, unit, Bdate, Edate, LimitQty, SQty, OrderNum, PriceCents FROM flash_sales WHERE pPromotId = ? AND enterpriseId = ? AND Enable1 = 1',
+      )
       .get(integer(fields.pPromotId) ?? -1, enterpriseId) as FlashSaleRow | undefined
     if (!sale || sale.baseNo !== text(fields.goodsId)) return { refused: '秒杀活动不存在' }
     const now = Date.now()
@@ -121,7 +130,13 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       .get(text(fields.goodsId), enterpriseId) as PointsGoodsRow | undefined
     if (!goods) return { refused: '积分商品不存在' }
     if (qty > goods.Qty) return { refused: '积分商品库存不足' }
-    return { baseNo: goods.goodsNo, unit: goods.Unit, priceCents: goods.payTotalCents, cartType: 'J', pPromotId: null, pointsNo: goods.BaseNo }
+    return {
+      baseNo: goods.goodsNo,
+      unit: goods.Unit,
+      priceCents: goods.payTotalCents,
+      cartType: 'J',
+      pPromotId: null,
+      pointsNo: goods.BaseNo,
+    }
   }
 }
-

@@ -48,7 +48,11 @@ describe('goods list', () => {
   it.each([
     ['a category with its sub-categories', { parentNo: 'C10' }, `parentNo IN ('C11', 'C12', 'C13')`],
     ['a sub-category', { parentNo: 'C41' }, `parentNo = 'C41'`],
-    ['the three filter conditions', { parentNo: 'C11', standards: 'G1/2 标准款', model: '哑光黑', proArea: 'H59黄铜' }, `parentNo = 'C11' AND baseCode = 'G1/2 标准款' AND model = '哑光黑' AND proArea = 'H59黄铜'`],
+    [
+      'the three filter conditions',
+      { parentNo: 'C11', standards: 'G1/2 标准款', model: '哑光黑', proArea: 'H59黄铜' },
+      `parentNo = 'C11' AND baseCode = 'G1/2 标准款' AND model = '哑光黑' AND proArea = 'H59黄铜'`,
+    ],
     ['goods on promotion', { promotion: '1' }, 'isPromotion = 1'],
     ['new goods', { isNew: '1' }, 'isNew = 1'],
     ['hot goods', { isHot: '1' }, 'isHot = 1'],
@@ -58,7 +62,9 @@ describe('goods list', () => {
     ['empty selectors', { search: '', parentNo: '', standards: '', model: '', proArea: '' }, '1'],
   ] as [string, Record<string, string>, string][])('selects %s', async (_case, query, where) => {
     const { app } = await build()
-    const expected = (app.db.prepare(`SELECT baseNo FROM goods WHERE onSale = 1 AND ${where} ORDER BY sortOrder`).all() as Goods[]).map((g) => g.baseNo)
+    const expected = (app.db.prepare(`SELECT baseNo FROM goods WHERE onSale = 1 AND ${where} ORDER BY sortOrder`).all() as Goods[]).map(
+      (g) => g.baseNo,
+    )
     const goods = await list(app, { ...query, pageSize: '100' })
     expect(baseNos(goods)).toEqual(expected)
     if (query.search !== '%') expect(goods.length).toBeGreaterThan(0)
@@ -76,11 +82,13 @@ describe('goods list', () => {
     const [custom] = await list(app, { parentNo: 'C41' })
     expect(custom).toMatchObject({ customized: '1', price: '' })
     const [standard] = await list(app, { parentNo: 'C11' })
-    const { priceCents } = app.db.prepare(`SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1`).get(standard.baseNo) as { priceCents: number }
+    const { priceCents } = app.db.prepare(`SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1`).get(standard.baseNo) as {
+      priceCents: number
+    }
     expect(standard).toMatchObject({ customized: '0', price: (priceCents / 100).toFixed(2), isSeckill: 0 })
   })
 
-  it("reports cart quantities only to the dealer whose token it is", async () => {
+  it('reports cart quantities only to the dealer whose token it is', async () => {
     const { app } = await build()
     const demo = await signIn(app)
     const second = await signIn(app, SECOND_DEALER_PHONE)
@@ -117,7 +125,11 @@ describe('categories and conditions', () => {
   it('lists the sub-categories of a category with their customised flag', async () => {
     const { app } = await build()
     const lighting = (await get(app, '/Goods/categoryGoods', { baseNo: 'C10', type: '1' })).json()
-    expect(lighting.data.map((c: Goods) => [c.baseNo, c.customized])).toEqual([['C11', '0'], ['C12', '0'], ['C13', '0']])
+    expect(lighting.data.map((c: Goods) => [c.baseNo, c.customized])).toEqual([
+      ['C11', '0'],
+      ['C12', '0'],
+      ['C13', '0'],
+    ])
     const custom = (await get(app, '/Goods/categoryGoods', { baseNo: 'C40', type: '1' })).json()
     expect(custom.data.every((c: Goods) => c.customized === '1' && String(c.fileData).startsWith('/demo/'))).toBe(true)
   })
@@ -139,12 +151,17 @@ describe('goods details', () => {
     const { app } = await build()
     const demo = await signIn(app)
     const second = await signIn(app, SECOND_DEALER_PHONE)
-    const lines = app.db.prepare(`SELECT unit, qty, dlyOrder FROM cart_lines WHERE baseNo = 'G1102' AND userId = ? ORDER BY unit`).all(Number(demo.userId)) as { unit: number; qty: number; dlyOrder: number }[]
+    const lines = app.db
+      .prepare(`SELECT unit, qty, dlyOrder FROM cart_lines WHERE baseNo = 'G1102' AND userId = ? ORDER BY unit`)
+      .all(Number(demo.userId)) as { unit: number; qty: number; dlyOrder: number }[]
     const mine = (await details(app, { ...demo, goodsId: 'G1102' })).goodsInfo
     expect(mine.unitData.map((u: Goods) => [u.unit, u.qty, u.dlyOrder])).toEqual(lines.map((l) => [l.unit, l.qty, String(l.dlyOrder)]))
     for (const query of [{ ...second }, { accessToken: second.accessToken, userId: demo.userId }, {}]) {
       const theirs = (await details(app, { ...query, goodsId: 'G1102' })).goodsInfo
-      expect(theirs.unitData.map((u: Goods) => [u.qty, u.dlyOrder])).toEqual([[0, ''], [0, '']])
+      expect(theirs.unitData.map((u: Goods) => [u.qty, u.dlyOrder])).toEqual([
+        [0, ''],
+        [0, ''],
+      ])
     }
   })
 
@@ -157,7 +174,9 @@ describe('goods details', () => {
     expect(info.pcommentInfo.length).toBeGreaterThan(0)
     expect(info.pcommentInfo.some((c: { bName: string }) => /^\d{11}$/.test(c.bName))).toBe(true)
     expect(info.summary).toContain('<img')
-    const all = (await Promise.all(['G1101', 'G1102', 'G1103', 'G1104'].map((goodsId) => details(app, { goodsId })))).flatMap((r) => r.goodsInfo.pcommentInfo)
+    const all = (await Promise.all(['G1101', 'G1102', 'G1103', 'G1104'].map((goodsId) => details(app, { goodsId })))).flatMap(
+      (r) => r.goodsInfo.pcommentInfo,
+    )
     expect(all.some((c: { fileData: string[] }) => c.fileData.length > 0)).toBe(true)
   })
 

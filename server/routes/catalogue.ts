@@ -145,7 +145,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
     if (isOn(fields.isSeckill)) {
       const rows = prepared(
-          `SELECT ${LIST_COLUMNS}, f.pPromotId, f.Bdate, f.Edate, f.PriceCents, f.Price2Cents, f.Enable1, f.Enable2,
+        `SELECT ${LIST_COLUMNS}, f.pPromotId, f.Bdate, f.Edate, f.PriceCents, f.Price2Cents, f.Enable1, f.Enable2,
                   u.priceCents AS regularCents, u.unitName
              FROM flash_sales f
              JOIN goods g ON g.baseNo = f.baseNo
@@ -153,7 +153,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
             WHERE f.enterpriseId = @enterpriseId
             ORDER BY (g.baseNo = @goodsId) DESC, (f.Edate <= @now), f.Bdate, f.pPromotId
             LIMIT @limit OFFSET @offset`,
-        ).all({ ...named, enterpriseId }) as FlashRow[]
+      ).all({ ...named, enterpriseId }) as FlashRow[]
       return ok<GoodsListReply>({
         goodsInfo: rows.map((row) => ({
           ...listEntry(row),
@@ -170,10 +170,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
     const { where, params } = goodsFilter(fields, enterpriseId)
     const rows = prepared(
-        `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where}
+      `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where}
           ORDER BY (g.baseNo = @goodsId) DESC, g.sortOrder, g.baseNo
           LIMIT @limit OFFSET @offset`,
-      ).all(...params, named) as ListRow[]
+    ).all(...params, named) as ListRow[]
     return ok<GoodsListReply>({ goodsInfo: rows.map(listEntry) })
   })
 
@@ -185,9 +185,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const baseNo = text(fields.baseNo)
     if (!baseNo) return fail('请选择分类')
     const rows = prepared(
-        `SELECT baseNo, fullName, fileData, customized FROM categories
+      `SELECT baseNo, fullName, fileData, customized FROM categories
           WHERE enterpriseId = ? AND parentNo = ? ORDER BY sortOrder, baseNo`,
-      ).all(enterpriseId, baseNo) as { baseNo: string; fullName: string; fileData: string; customized: number }[]
+    ).all(enterpriseId, baseNo) as { baseNo: string; fullName: string; fileData: string; customized: number }[]
     return ok<CategoryListReply>({ data: rows.map((row) => ({ ...row, customized: String(row.customized) })) })
   })
 
@@ -197,11 +197,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const enterpriseId = enterpriseOf(app.db, fields)
     if (!enterpriseId) return fail('企业不存在')
     const rows = prepared(
-        `SELECT c.title, c.condition FROM category_conditions c
+      `SELECT c.title, c.condition FROM category_conditions c
            JOIN categories k ON k.baseNo = c.categoryNo
           WHERE k.enterpriseId = ? AND c.categoryNo = ?
           ORDER BY c.groupOrder, c.title, c.sortOrder, c.id`,
-      ).all(enterpriseId, text(fields.parentNo)) as { title: string; condition: string }[]
+    ).all(enterpriseId, text(fields.parentNo)) as { title: string; condition: string }[]
     const groups: { title: string; values: { condition: string }[] }[] = []
     for (const row of rows) {
       let group = groups.at(-1)
@@ -219,12 +219,21 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const user = optionalUser(request)
     const now = Date.now()
     const goods = prepared(
-        `SELECT g.baseNo, g.fullName, g.baseCode, g.customized, g.billSaleQty, g.summary, e.eTel,
+      `SELECT g.baseNo, g.fullName, g.baseCode, g.customized, g.billSaleQty, g.summary, e.eTel,
                 EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= ? AND Edate > ?) AS running
            FROM goods g JOIN enterprises e ON e.enterpriseId = g.enterpriseId
           WHERE g.baseNo = ? AND g.enterpriseId = ? AND g.onSale = 1`,
-      ).get(now, now, text(fields.goodsId), enterpriseId) as
-      | { baseNo: string; fullName: string; baseCode: string; customized: number; billSaleQty: number; summary: string; eTel: string; running: number }
+    ).get(now, now, text(fields.goodsId), enterpriseId) as
+      | {
+          baseNo: string
+          fullName: string
+          baseCode: string
+          customized: number
+          billSaleQty: number
+          summary: string
+          eTel: string
+          running: number
+        }
       | undefined
     if (!goods) return fail('商品不存在或已下架')
 

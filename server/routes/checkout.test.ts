@@ -8,20 +8,27 @@ import { PAY_TYPE } from '../workflow'
 type App = FastifyInstance
 
 const cartLines = (app: App, userId: string) =>
-  app.db.prepare(`SELECT dlyOrder, baseNo, unit, qty FROM cart_lines WHERE userId = ? AND cartType = 'g' ORDER BY dlyOrder`).all(Number(userId)) as {
+  app.db
+    .prepare(`SELECT dlyOrder, baseNo, unit, qty FROM cart_lines WHERE userId = ? AND cartType = 'g' ORDER BY dlyOrder`)
+    .all(Number(userId)) as {
     dlyOrder: number
     baseNo: string
     unit: number
     qty: number
   }[]
 
-const firstAddress = async (app: App, session: Session) => (await get(app, '/User/getAddress', { ...session })).json().data[0].dlyorder as string
+const firstAddress = async (app: App, session: Session) =>
+  (await get(app, '/User/getAddress', { ...session })).json().data[0].dlyorder as string
 
 /** What the order submission page sends, with amounts computed from the preview. */
 async function orderFields(app: App, session: Session, ids: number[], overrides: Record<string, unknown> = {}) {
   const preview = (await get(app, '/Order/submitOrder', { ...session, dlyOrderStr: ids.map((id) => `${id},`).join(''), type: 'D' })).json()
   expect(preview.error).toBe(0)
-  const goods = preview.goodsList.reduce((sum: number, line: { unitData: { qty: number; price: string }[] }) => sum + line.unitData.reduce((s, r) => s + Math.round(r.qty * Number(r.price) * 100), 0), 0)
+  const goods = preview.goodsList.reduce(
+    (sum: number, line: { unitData: { qty: number; price: string }[] }) =>
+      sum + line.unitData.reduce((s, r) => s + Math.round(r.qty * Number(r.price) * 100), 0),
+    0,
+  )
   return {
     ...session,
     eTypeId: 0,
@@ -73,7 +80,17 @@ describe('cart list and deletion', () => {
 })
 
 describe('addresses', () => {
-  const fields = { contacts: '周雅婷', phone: '13987654321', province: '江苏省', city: '南京市', county: '鼓楼区', address: '中山路 1 号', isDefault: '1', xCoordinate: '', yCoordinate: '' }
+  const fields = {
+    contacts: '周雅婷',
+    phone: '13987654321',
+    province: '江苏省',
+    city: '南京市',
+    county: '鼓楼区',
+    address: '中山路 1 号',
+    isDefault: '1',
+    xCoordinate: '',
+    yCoordinate: '',
+  }
 
   it('adds, moves the default mark, updates and deletes the dealer’s own addresses', async () => {
     const { app } = await build()
@@ -122,7 +139,14 @@ describe('order submission', () => {
     const { app } = await build()
     const session = await signIn(app)
     const [a, b, c] = cartLines(app, session.userId)
-    const sent = await orderFields(app, session, [a.dlyOrder, c.dlyOrder], { thType: '2', thKTypeId: '', payType: PAY_TYPE.transfer, reachPay: 0, payVoucher: 'http://localhost/uploads/v.png', comment: '尽快发货APP提交' })
+    const sent = await orderFields(app, session, [a.dlyOrder, c.dlyOrder], {
+      thType: '2',
+      thKTypeId: '',
+      payType: PAY_TYPE.transfer,
+      reachPay: 0,
+      payVoucher: 'http://localhost/uploads/v.png',
+      comment: '尽快发货APP提交',
+    })
     // courier with freight below the threshold, transfer discount 1 %
     const goods = Math.round(Number(sent.allAmount) * 100)
     const freight = goods >= 200000 ? 0 : 2000
@@ -146,17 +170,27 @@ describe('order submission', () => {
       comment: '尽快发货APP提交',
       contacts: '陈立明',
     })
-    const lines = app.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = ? ORDER BY sortOrder').all(Number(reply.vchcode))
+    const lines = app.db
+      .prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = ? ORDER BY sortOrder')
+      .all(Number(reply.vchcode))
     expect(lines).toEqual([a, c].map(({ baseNo, unit, qty }) => ({ baseNo, unit, qty })))
   })
 
   it('refuses a second submission of the same lines', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const sent = await orderFields(app, session, cartLines(app, session.userId).map((l) => l.dlyOrder))
+    const sent = await orderFields(
+      app,
+      session,
+      cartLines(app, session.userId).map((l) => l.dlyOrder),
+    )
     expect((await post(app, '/Order/addOrder', sent)).json().error).toBe(0)
     expect((await post(app, '/Order/addOrder', sent)).json().error).not.toBe(0)
-    expect(app.db.prepare('SELECT count(*) AS n FROM orders WHERE userId = ? AND createdAt > ?').get(Number(session.userId), Date.now() - 60_000)).toEqual({ n: 1 })
+    expect(
+      app.db
+        .prepare('SELECT count(*) AS n FROM orders WHERE userId = ? AND createdAt > ?')
+        .get(Number(session.userId), Date.now() - 60_000),
+    ).toEqual({ n: 1 })
   })
 
   it.each([
@@ -168,7 +202,12 @@ describe('order submission', () => {
     const { app } = await build()
     const session = await signIn(app)
     const before = cartLines(app, session.userId)
-    const sent = await orderFields(app, session, before.map((l) => l.dlyOrder), change)
+    const sent = await orderFields(
+      app,
+      session,
+      before.map((l) => l.dlyOrder),
+      change,
+    )
     expect((await post(app, '/Order/addOrder', sent)).json().error).not.toBe(0)
     expect(cartLines(app, session.userId)).toEqual(before)
   })
@@ -192,7 +231,12 @@ describe('order submission', () => {
 
 describe('app payment', () => {
   async function appOrder(app: App, session: Session) {
-    const sent = await orderFields(app, session, cartLines(app, session.userId).map((l) => l.dlyOrder), { payType: PAY_TYPE.appPay, reachPay: 0 })
+    const sent = await orderFields(
+      app,
+      session,
+      cartLines(app, session.userId).map((l) => l.dlyOrder),
+      { payType: PAY_TYPE.appPay, reachPay: 0 },
+    )
     return (await post(app, '/Order/addOrder', sent)).json().vchcode as string
   }
 
@@ -207,9 +251,14 @@ describe('app payment', () => {
     expect(info.total).toBe((stored.payTotalCents / 100).toFixed(2))
     const notify = new URL(info.notifyUrl)
     expect(notify.searchParams.get('token')).toMatch(/^[\w-]{20,}$/)
-    expect((await app.inject({ method: 'POST', url: notify.pathname + notify.search.replace(/token=.{4}/, 'token=xxxx') })).statusCode).toBe(404)
+    expect(
+      (await app.inject({ method: 'POST', url: notify.pathname + notify.search.replace(/token=.{4}/, 'token=xxxx') })).statusCode,
+    ).toBe(404)
     expect((await app.inject({ method: 'POST', url: notify.pathname + notify.search })).statusCode).toBe(200)
-    expect(app.db.prepare('SELECT pStats, statusCode FROM orders WHERE vchCode = ?').get(Number(vchCode))).toEqual({ pStats: 1, statusCode: 20 })
+    expect(app.db.prepare('SELECT pStats, statusCode FROM orders WHERE vchCode = ?').get(Number(vchCode))).toEqual({
+      pStats: 1,
+      statusCode: 20,
+    })
     expect((await app.inject({ method: 'POST', url: notify.pathname + notify.search })).statusCode).toBe(404)
   })
 
@@ -226,7 +275,12 @@ describe('app payment', () => {
     const { app } = await build()
     const session = await signIn(app)
     const types = (await get(app, '/System/getPayType', { ...session })).json().payTypes
-    expect(types.map((t: { payType: string }) => t.payType)).toEqual([PAY_TYPE.transfer, PAY_TYPE.appPay, PAY_TYPE.onAccount, PAY_TYPE.cashOnDelivery])
+    expect(types.map((t: { payType: string }) => t.payType)).toEqual([
+      PAY_TYPE.transfer,
+      PAY_TYPE.appPay,
+      PAY_TYPE.onAccount,
+      PAY_TYPE.cashOnDelivery,
+    ])
     const page = await app.inject({ method: 'GET', url: '/payH5?id=121' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('演示平台的支付页面')

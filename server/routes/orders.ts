@@ -15,8 +15,7 @@ import { lineIds } from '../data/cart'
 /** One of the enterprise's settings, '' when it has none. */
 export function setting(db: Db, enterpriseId: string, subName: string): string {
   const row = db.prepare('SELECT subValue FROM sys_settings WHERE enterpriseId = ? AND subName = ?').get(enterpriseId, subName) as
-    | { subValue: string }
-    | undefined
+    { subValue: string } | undefined
   return row?.subValue ?? ''
 }
 
@@ -155,7 +154,9 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       price: money(line.priceCents),
       unitName: line.unitName,
       qty: line.qty,
-      unitData: [{ dlyOrder: String(line.dlyOrder), unit: line.unit, unitName: line.unitName, qty: line.qty, price: money(line.priceCents) }],
+      unitData: [
+        { dlyOrder: String(line.dlyOrder), unit: line.unit, unitName: line.unitName, qty: line.qty, price: money(line.priceCents) },
+      ],
     }))
     return ok<OrderPreviewReply>(
       {

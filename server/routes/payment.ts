@@ -40,7 +40,6 @@ export async function payTypeRoutes(app: FastifyInstance): Promise<void> {
       .all(user.enterpriseId) as PayTypeEntry[]
     return ok<PayTypeReply>({ payTypes }, '')
   })
-
 }
 
 /**

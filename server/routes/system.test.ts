@@ -62,12 +62,23 @@ describe('/index', () => {
     const promotion = entries('50002')
     expect(promotion.length).toBeGreaterThan(0)
     for (const entry of promotion) {
-      const unit = app.db.prepare('SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1').get(entry.baseNo) as { priceCents: number }
+      const unit = app.db.prepare('SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1').get(entry.baseNo) as {
+        priceCents: number
+      }
       expect(entry.price).toBe(money(unit.priceCents))
     }
-    const sales = app.db.prepare('SELECT baseNo, PriceCents, Edate FROM flash_sales').all() as { baseNo: string; PriceCents: number; Edate: number }[]
+    const sales = app.db.prepare('SELECT baseNo, PriceCents, Edate FROM flash_sales').all() as {
+      baseNo: string
+      PriceCents: number
+      Edate: number
+    }[]
     const flash = entries('50001')
-    expect(flash.map((e: Json) => e.baseNo).sort()).toEqual(sales.filter((s) => s.Edate > Date.now()).map((s) => s.baseNo).sort())
+    expect(flash.map((e: Json) => e.baseNo).sort()).toEqual(
+      sales
+        .filter((s) => s.Edate > Date.now())
+        .map((s) => s.baseNo)
+        .sort(),
+    )
     for (const entry of flash) expect(entry.price).toBe(money(sales.find((s) => s.baseNo === entry.baseNo)!.PriceCents))
 
     // goods taken off sale drop out of the rolls

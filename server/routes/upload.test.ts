@@ -89,7 +89,10 @@ describe('picture upload', () => {
 
   it('keeps the frames, delays and loop of an animated GIF', async () => {
     const { app, uploadDir } = await build()
-    const frame = (colour: string) => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer()
+    const frame = (colour: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+        .png()
+        .toBuffer()
     const animated = await sharp([await frame('#f00'), await frame('#00f')], { join: { animated: true } })
       .gif({ delay: [100, 200], loop: 0 })
       .toBuffer()
@@ -128,7 +131,11 @@ describe('picture upload', () => {
     ['a JPEG cut short', JPEG.subarray(0, JPEG.length - 40), { type: 'image/jpeg' }],
     ['a JPEG with a damaged middle', Buffer.concat([JPEG.subarray(0, 200), Buffer.alloc(JPEG.length - 202, 0x55), JPEG.subarray(-2)]), {}],
     ['a GIF that ends before its trailer', GIF.subarray(0, GIF.length - 1), { type: 'image/gif' }],
-    ['a WebP whose size field says more than it holds', Buffer.concat([WEBP.subarray(0, 4), Buffer.from([0xff, 0xff, 0, 0]), WEBP.subarray(8)]), {}],
+    [
+      'a WebP whose size field says more than it holds',
+      Buffer.concat([WEBP.subarray(0, 4), Buffer.from([0xff, 0xff, 0, 0]), WEBP.subarray(8)]),
+      {},
+    ],
   ])('refuses %s and stores nothing', async (_case, data, options) => {
     const { app, uploadDir } = await build()
     const { status, reply } = await upload(app, data, options)
@@ -151,10 +158,13 @@ describe('picture upload', () => {
     ['no token', () => ({ ...ENTERPRISE })],
     ['an unknown token', () => ({ ...ENTERPRISE, accessToken: 'x'.repeat(43) })],
     ['no enterprise', (token: string) => ({ accessToken: token })],
-    ['an expired session', (token: string, app: FastifyInstance) => {
-      app.db.prepare('UPDATE sessions SET lastUsedAt = ?').run(Date.now() - 31 * 24 * 3600 * 1000)
-      return { ...ENTERPRISE, accessToken: token }
-    }],
+    [
+      'an expired session',
+      (token: string, app: FastifyInstance) => {
+        app.db.prepare('UPDATE sessions SET lastUsedAt = ?').run(Date.now() - 31 * 24 * 3600 * 1000)
+        return { ...ENTERPRISE, accessToken: token }
+      },
+    ],
   ])('refuses an upload with %s before reading the file, and stores nothing', async (_case, fields) => {
     const { app, uploadDir } = await build()
     const { accessToken } = await signIn(app)

@@ -26,7 +26,7 @@ export function pictureType(data: Buffer): PictureType | undefined {
 export function pictureEnd(data: Buffer, type: PictureType): number | undefined {
   try {
     if (type === 'png') {
-      for (let at = 8; at + 12 <= data.length; ) {
+      for (let at = 8; at + 12 <= data.length;) {
         const next = at + 12 + data.readUInt32BE(at)
         if (data.toString('latin1', at + 4, at + 8) === 'IEND') return next
         at = next

@@ -30,7 +30,13 @@ describe('commenter name mask', () => {
 describe('stock switch', () => {
   it.each([
     [[{ subName: 'StockQty_Display_Content', subValue: '1' }], true],
-    [[{ subName: 'Other', subValue: '1' }, { subName: 'StockQty_Display_Content', subValue: '1' }], true],
+    [
+      [
+        { subName: 'Other', subValue: '1' },
+        { subName: 'StockQty_Display_Content', subValue: '1' },
+      ],
+      true,
+    ],
     [[{ subName: 'StockQty_Display_Content', subValue: '0' }], false],
     [[{ subName: 'StockQty_Display_Content', subValue: 1 }], false],
     [[null, 'x'], false],
@@ -64,15 +70,23 @@ describe('customised goods and categories', () => {
 
 describe('category filter', () => {
   it('starts every value unticked and copes with groups of the wrong shape', () => {
-    const groups = readConditions({ error: 0, data: [{ title: '规格', values: [{ condition: 'A', checked: true }, null] }, null, { values: 'x' }] })
+    const groups = readConditions({
+      error: 0,
+      data: [{ title: '规格', values: [{ condition: 'A', checked: true }, null] }, null, { values: 'x' }],
+    })
     expect(groups).toEqual([
-      { title: '规格', values: [{ condition: 'A', checked: false }, { condition: '', checked: false }] },
+      {
+        title: '规格',
+        values: [
+          { condition: 'A', checked: false },
+          { condition: '', checked: false },
+        ],
+      },
       { title: '', values: [] },
       { title: '', values: [] },
     ])
     expect(readConditions('oops')).toEqual([])
   })
-
 })
 
 describe('buy now', () => {
@@ -103,7 +117,9 @@ describe('replies', () => {
   })
 
   it('turns cartQty into a number, an empty text into 0', () => {
-    expect(readGoodsList({ error: 0, goodsInfo: [{ cartQty: '' }, { cartQty: '3' }, { cartQty: 4 }] }).goods.map((g) => g.cartQty)).toEqual([0, 3, 4])
+    expect(readGoodsList({ error: 0, goodsInfo: [{ cartQty: '' }, { cartQty: '3' }, { cartQty: 4 }] }).goods.map((g) => g.cartQty)).toEqual(
+      [0, 3, 4],
+    )
   })
 
   it('styles every lower-case "<img" of a description', () => {
@@ -113,7 +129,12 @@ describe('replies', () => {
   })
 
   it('prepares a details record of any shape without failing', () => {
-    const details = readGoodsDetails({ fileData: 'x', videoData: ['/v.mp4', null, 3], unitData: [{ qty: '2', dlyOrder: 5 }], pcommentInfo: [{ bName: '13812345678', fileData: '/a.png,/b.png' }] })
+    const details = readGoodsDetails({
+      fileData: 'x',
+      videoData: ['/v.mp4', null, 3],
+      unitData: [{ qty: '2', dlyOrder: 5 }],
+      pcommentInfo: [{ bName: '13812345678', fileData: '/a.png,/b.png' }],
+    })
     expect(details.videoData).toEqual(['/v.mp4', '3'])
     expect(details.unitData[0]).toMatchObject({ qty: 2, dlyOrder: 5 })
     expect(details.pcommentInfo[0]).toMatchObject({ shownName: '138****5678', fileData: ['/a.png', '/b.png'] })

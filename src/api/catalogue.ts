@@ -165,7 +165,12 @@ export function readGoodsList(reply: unknown): { ok: boolean; goods: GoodsRecord
 export function readCategories(reply: unknown): CategoryRecord[] {
   return asList(asRecord(reply).data).map((value) => {
     const entry = asRecord(value)
-    return { baseNo: asText(entry.baseNo), fullName: asText(entry.fullName), fileData: asText(entry.fileData), customized: entry.customized }
+    return {
+      baseNo: asText(entry.baseNo),
+      fullName: asText(entry.fullName),
+      fileData: asText(entry.fileData),
+      customized: entry.customized,
+    }
   })
 }
 
@@ -190,11 +195,21 @@ export function readGoodsDetails(value: unknown): GoodsDetails {
     fileData: asList(info.fileData).map((p) => ({ url: asText(asRecord(p).url) })),
     videoData: asList<unknown>(info.videoData).map(asText).filter(Boolean),
     videoCoverData: asText(info.videoCoverData),
-    displayInfo: asList(info.displayInfo).map((f) => ({ fieldName: asText(asRecord(f).fieldName), fieldValue: asText(asRecord(f).fieldValue) })),
+    displayInfo: asList(info.displayInfo).map((f) => ({
+      fieldName: asText(asRecord(f).fieldName),
+      fieldValue: asText(asRecord(f).fieldValue),
+    })),
     billSaleQty: asText(info.billSaleQty),
     unitData: asList(info.unitData).map((u) => {
       const unit = asRecord(u)
-      return { ...unit, baseNo: asText(unit.baseNo), unit: unit.unit, price: unit.price, qty: asNumber(unit.qty, 0), dlyOrder: unit.dlyOrder }
+      return {
+        ...unit,
+        baseNo: asText(unit.baseNo),
+        unit: unit.unit,
+        price: unit.price,
+        qty: asNumber(unit.qty, 0),
+        dlyOrder: unit.dlyOrder,
+      }
     }),
     eTel: asText(info.eTel),
     pcommentInfo: asList(info.pcommentInfo).map((c) => {

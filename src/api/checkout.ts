@@ -61,7 +61,8 @@ export const getLogisticsInfo = (showLoading = true) => request<LogisticsReply>(
 
 export const getPayType = (showLoading = true) => request<PayTypeReply>('/System/getPayType', {}, 'GET', showLoading, 'user')
 
-export const submitOrder = (dlyOrderStr: string) => request<OrderPreview>('/Order/submitOrder', { dlyOrderStr, type: 'D' }, 'GET', true, 'user')
+export const submitOrder = (dlyOrderStr: string) =>
+  request<OrderPreview>('/Order/submitOrder', { dlyOrderStr, type: 'D' }, 'GET', true, 'user')
 
 export const addOrder = (fields: Record<string, unknown>) => request<AddOrderReply>('/Order/addOrder', { ...fields }, 'POST', true, 'user')
 

@@ -1,6 +1,7 @@
 /** Locks the screen's orientation where the browser allows it; elsewhere nothing happens. */
 export function lockOrientation(orientation: 'portrait-primary' = 'portrait-primary'): void {
-  const screenOrientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
+  const screenOrientation =
+    typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
   screenOrientation?.lock?.(orientation)?.catch(() => undefined)
 }
 
@@ -21,7 +22,7 @@ export interface NetworkStatus {
 export function getNetworkType(): Promise<{ networkType: string }> {
   const online = typeof navigator === 'undefined' || navigator.onLine
   const info = connection()
-  return Promise.resolve({ networkType: online ? info?.type ?? info?.effectiveType ?? 'unknown' : 'none' })
+  return Promise.resolve({ networkType: online ? (info?.type ?? info?.effectiveType ?? 'unknown') : 'none' })
 }
 
 /** Calls the handler on each change of the network status; returns the function that stops listening. */

@@ -1,7 +1,20 @@
 // The phone platform that pages stand on. It knows nothing of ordering.
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage, usePageVisible } from './lifecycle'
-export { startPlatform, stopPlatform, push, replace, reLaunch, switchTab, back, openAddress, isTabPage, topEntry, registerOverlay, hasOpenOverlay } from './navigation'
+export {
+  startPlatform,
+  stopPlatform,
+  push,
+  replace,
+  reLaunch,
+  switchTab,
+  back,
+  openAddress,
+  isTabPage,
+  topEntry,
+  registerOverlay,
+  hasOpenOverlay,
+} from './navigation'
 export { useBackClose } from './overlay'
 export { parseAddress, formatAddress } from './url'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'

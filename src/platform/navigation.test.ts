@@ -33,7 +33,12 @@ const pages: PageConfig[] = [
 ]
 let flakyLoad: () => Promise<ReturnType<typeof defineComponent>>
 const tabBar = {
-  color: '#999', selectedColor: '#f00', backgroundColor: '#fff', borderColor: '#fff', fontSize: '13px', height: '50px',
+  color: '#999',
+  selectedColor: '#f00',
+  backgroundColor: '#fff',
+  borderColor: '#fff',
+  fontSize: '13px',
+  height: '50px',
   list: [
     { pagePath: 'home', text: 'H', iconPath: '/a.png', selectedIconPath: '/b.png' },
     { pagePath: 'cart', text: 'C', iconPath: '/a.png', selectedIconPath: '/b.png' },

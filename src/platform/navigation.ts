@@ -290,7 +290,8 @@ export function startPlatform(config: PlatformConfig, deepLink = ''): void {
   }
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibilityChange)
   const link = parseAddress(deepLink)
-  const opened = link.path && link.path !== entryPath && pages.has(link.path) && openAddress(deepLink, pages.get(link.path)?.tab ? 'switchTab' : 'push')
+  const opened =
+    link.path && link.path !== entryPath && pages.has(link.path) && openAddress(deepLink, pages.get(link.path)?.tab ? 'switchTab' : 'push')
   if (!opened) mountShown(runtime)
 }
 

@@ -28,8 +28,14 @@ export const toastState = reactive({
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showToast(options: ToastOptions | string): void {
-  const { title, icon = 'none', duration = 1500, position = 'center', mask = false, then } =
-    typeof options === 'string' ? ({ title: options } as ToastOptions) : options
+  const {
+    title,
+    icon = 'none',
+    duration = 1500,
+    position = 'center',
+    mask = false,
+    then,
+  } = typeof options === 'string' ? ({ title: options } as ToastOptions) : options
   clearTimeout(toastTimer)
   Object.assign(toastState, { visible: true, title: String(title ?? ''), icon, position, mask })
   toastTimer = setTimeout(() => {

@@ -38,14 +38,14 @@ describe('reply success tests', () => {
   })
 
   it('reads msg of any reply as text', () => {
-    expect([replyMsg({ msg: '成功' }), replyMsg({ msg: 12 }), replyMsg('text'), replyMsg(null), replyMsg({}), replyMsg({ msg: { text: 'x' } }), replyMsg({ msg: ['x'] })]).toEqual([
-      '成功',
-      '12',
-      '',
-      '',
-      '',
-      '',
-      '',
-    ])
+    expect([
+      replyMsg({ msg: '成功' }),
+      replyMsg({ msg: 12 }),
+      replyMsg('text'),
+      replyMsg(null),
+      replyMsg({}),
+      replyMsg({ msg: { text: 'x' } }),
+      replyMsg({ msg: ['x'] }),
+    ]).toEqual(['成功', '12', '', '', '', '', ''])
   })
 })

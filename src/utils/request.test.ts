@@ -18,8 +18,14 @@ function fakeFetch(url: RequestInfo | URL, init: RequestInit = {}): Promise<Resp
   sent.push({ url: String(url), init })
   return Promise.resolve(reply())
 }
-const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status })
-const text = (body: string, status = 200) => () => new Response(body, { status })
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    new Response(JSON.stringify(body), { status })
+const text =
+  (body: string, status = 200) =>
+  () =>
+    new Response(body, { status })
 
 beforeEach(() => {
   sent.length = 0

@@ -156,7 +156,17 @@ export const uploadHost: { value: string } = { value: '' }
 
 /** The generic upload (no screen uses it). Relative addresses need the upload host. */
 export function uploadFile(options: GenericUploadOptions = {}, address = '/oss/file-anon'): Promise<unknown> {
-  const { name = 'file', type = 'one', filePath, files = [], formData = {}, header = {}, progress = false, tips = '正在上传...', progressCallback } = options
+  const {
+    name = 'file',
+    type = 'one',
+    filePath,
+    files = [],
+    formData = {},
+    header = {},
+    progress = false,
+    tips = '正在上传...',
+    progressCallback,
+  } = options
   const absolute = /^https?:\/\//i.test(address)
   if (!absolute && !uploadHost.value) return Promise.reject({ errMsg: 'uploadFile:fail no upload host is configured' })
   const url = absolute ? address : uploadHost.value + address

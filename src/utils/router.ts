@@ -1,4 +1,10 @@
-import { push as platformPush, replace as platformReplace, reLaunch as platformReLaunch, switchTab as platformSwitchTab, back as platformBack } from '@/platform'
+import {
+  push as platformPush,
+  replace as platformReplace,
+  reLaunch as platformReLaunch,
+  switchTab as platformSwitchTab,
+  back as platformBack,
+} from '@/platform'
 import type { NavCallbacks } from '@/platform'
 
 export type NavTarget = string | { path: string; query?: Record<string, unknown> }

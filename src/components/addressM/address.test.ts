@@ -8,7 +8,14 @@ import AddressPopup from './AddressPopup.vue'
 import { blankAddress, checkAll, checkField, defaultIndex, readAddressList, saveFields, withDerived } from './address'
 import { regionCode } from './regions'
 
-const filled = () => ({ ...blankAddress(), contacts: '李四', phone: '13905711234', selelabel: '浙江省杭州市西湖区', areacode: ['浙江省', '杭州市', '西湖区'], address: '湖滨路 8 号' })
+const filled = () => ({
+  ...blankAddress(),
+  contacts: '李四',
+  phone: '13905711234',
+  selelabel: '浙江省杭州市西湖区',
+  areacode: ['浙江省', '杭州市', '西湖区'],
+  address: '湖滨路 8 号',
+})
 
 describe('address form rules', () => {
   it.each([
@@ -30,12 +37,25 @@ describe('address form rules', () => {
 
   it('sends the region from areacode and the default from the checkbox', () => {
     expect(saveFields({ ...filled(), boolDefault: true, isDefault: '0' })).toEqual({
-      isDefault: '1', province: '浙江省', city: '杭州市', county: '西湖区', address: '湖滨路 8 号', phone: '13905711234', contacts: '李四', yCoordinate: '', xCoordinate: '',
+      isDefault: '1',
+      province: '浙江省',
+      city: '杭州市',
+      county: '西湖区',
+      address: '湖滨路 8 号',
+      phone: '13905711234',
+      contacts: '李四',
+      yCoordinate: '',
+      xCoordinate: '',
     })
   })
 
   it('derives the form fields from a fetched record and finds the last default, whatever the reply holds', () => {
-    const list = readAddressList([{ province: '浙江省', city: '杭州市', county: null, isDefault: 1 }, null, { isDefault: '1', dlyorder: 9 }, 'x'])
+    const list = readAddressList([
+      { province: '浙江省', city: '杭州市', county: null, isDefault: 1 },
+      null,
+      { isDefault: '1', dlyorder: 9 },
+      'x',
+    ])
     expect(list[0]).toMatchObject({ selelabel: '浙江省杭州市', areacode: ['浙江省', '杭州市', ''], boolDefault: true, county: '' })
     expect(defaultIndex(list)).toBe(2)
     expect(readAddressList('nope')).toEqual([])
@@ -54,12 +74,17 @@ describe('AddressPopup', () => {
   beforeEach(() => startPlatform({ pages, tabBar }))
   afterEach(() => stopPlatform())
 
-  const open = (record = blankAddress()) => mount(AddressPopup, { props: { popupshow: true, addressObject: record }, attachTo: document.body })
+  const open = (record = blankAddress()) =>
+    mount(AddressPopup, { props: { popupshow: true, addressObject: record }, attachTo: document.body })
 
   it('emits Contactus with the filled record only when every rule holds', async () => {
     const wrapper = open()
     await flushPromises()
-    const save = () => wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
+    const save = () =>
+      wrapper
+        .findAll('button')
+        .find((b) => b.text() === '保存')!
+        .trigger('click')
     await save()
     expect(toastState.title).toBe('请输入姓名')
     expect(wrapper.emitted('Contactus')).toBeUndefined()
@@ -70,7 +95,12 @@ describe('AddressPopup', () => {
     await wrapper.find('input[name="phone"]').setValue('13905711234')
     await wrapper.find('.address-popup__default .van-checkbox__icon').trigger('click')
     await save()
-    expect(wrapper.emitted('Contactus')?.[0]?.[0]).toMatchObject({ phone: '13905711234', isDefault: '1', boolDefault: true, areacode: ['浙江省', '杭州市', '西湖区'] })
+    expect(wrapper.emitted('Contactus')?.[0]?.[0]).toMatchObject({
+      phone: '13905711234',
+      isDefault: '1',
+      boolDefault: true,
+      areacode: ['浙江省', '杭州市', '西湖区'],
+    })
     wrapper.unmount()
   })
 

@@ -55,7 +55,6 @@ export const fullAddress = (record: Pick<AddressRecord, 'province' | 'city' | 'c
 export type AddressField = 'contacts' | 'phone' | 'selelabel' | 'address'
 export const FORM_FIELDS: AddressField[] = ['contacts', 'phone', 'selelabel', 'address']
 
-
 const filled = (value: unknown) => asText(value).trim() !== ''
 
 /** The message of the first rule of a field that fails, or ''. */

@@ -54,7 +54,12 @@ describe('advertising tap rule', () => {
   })
 
   it('leads nowhere for unknown kinds', () => {
-    expect([adTarget('50008', 'x'), adTarget(undefined, 'x'), adTarget(' 50001', 'x'), adTarget(50007, 'x')]).toEqual([null, null, null, null])
+    expect([adTarget('50008', 'x'), adTarget(undefined, 'x'), adTarget(' 50001', 'x'), adTarget(50007, 'x')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ])
   })
 })
 
@@ -78,20 +83,29 @@ describe('advertising layouts', () => {
     ['1', 'full'],
     ['0', 'half'],
   ])('picture tiles of a block with viewType %j are %s wide, one per picture', (viewType, width) => {
-    const wrapper = mount(Advertising, { props: { list: [block({ mianTypeId: '50007', viewType, cateInfo: [picture('A'), picture('B')] })] } })
+    const wrapper = mount(Advertising, {
+      props: { list: [block({ mianTypeId: '50007', viewType, cateInfo: [picture('A'), picture('B')] })] },
+    })
     expect(tileWidths(wrapper)).toEqual([width, width])
   })
 
   it("hides a tile's title only when the picture's own viewType is 1", () => {
     const wrapper = mount(Advertising, {
-      props: { list: [block({ mianTypeId: '50007', fullName: '精选', cateInfo: [picture('A', '0'), picture('B', 1), picture('C', '1')] })] },
+      props: {
+        list: [block({ mianTypeId: '50007', fullName: '精选', cateInfo: [picture('A', '0'), picture('B', 1), picture('C', '1')] })],
+      },
     })
     expect(wrapper.findAll('.advertising__tile').map((tile) => tile.find('.advertising__title').exists())).toEqual([true, false, false])
   })
 
   it.each([
     ['rolling kinds need isRoll 1', [block({ mianTypeId: '50002', isRoll: 0 }), block({ mianTypeId: '50006', isRoll: '0' })], 0, 0],
-    ['picture kinds 50003/50004 need isRoll 1', [block({ mianTypeId: '50003', isRoll: 0 }), block({ mianTypeId: '50004', isRoll: 2 })], 0, 0],
+    [
+      'picture kinds 50003/50004 need isRoll 1',
+      [block({ mianTypeId: '50003', isRoll: 0 }), block({ mianTypeId: '50004', isRoll: 2 })],
+      0,
+      0,
+    ],
     ['50007 ignores isRoll', [block({ mianTypeId: '50007', isRoll: 0 })], 0, 1],
     ['isRoll "1" counts as 1', [block({ mianTypeId: '50001', isRoll: '1' }), block({ mianTypeId: '50004', isRoll: '1' })], 1, 1],
     ['unknown kinds draw nothing', [block({ mianTypeId: '60001' }), block({})], 0, 0],
@@ -103,7 +117,15 @@ describe('advertising layouts', () => {
 
   it('shows the two roll lists side by side with "¥" and the price as sent', () => {
     const wrapper = mount(Advertising, {
-      props: { list: [block({ mianTypeId: '50002', roll1: [{ fileData: '/a.png', price: 12.5, baseNo: 'A' }], roll2: [{ fileData: '/b.png', price: '8.00', baseNo: 'B' }] })] },
+      props: {
+        list: [
+          block({
+            mianTypeId: '50002',
+            roll1: [{ fileData: '/a.png', price: 12.5, baseNo: 'A' }],
+            roll2: [{ fileData: '/b.png', price: '8.00', baseNo: 'B' }],
+          }),
+        ],
+      },
     })
     const rolls = wrapper.findAll('.advertising__roll')
     expect(rolls.map((r) => r.find('.advertising__price').text())).toEqual(['¥12.5', '¥8.00'])

@@ -19,15 +19,43 @@ vi.mock('@/platform/dialog', () => ({
 /** A goods with lines [dlyOrder, qty, price, ticked]. */
 function goods(baseNo: string, checked: boolean, lines: [string, number, string, boolean][]): CartGoodsEntry {
   return {
-    baseNo, fullName: baseNo, fileData: '', basicUnit: '个', baseCode: '', price: lines[0]?.[2] ?? '0', isSeckill: 0, checked,
+    baseNo,
+    fullName: baseNo,
+    fileData: '',
+    basicUnit: '个',
+    baseCode: '',
+    price: lines[0]?.[2] ?? '0',
+    isSeckill: 0,
+    checked,
     unitData: lines.map(([dlyOrder, qty, price, ticked], i) => ({ unit: i + 1, unitName: `u${i}`, price, qty, dlyOrder, checked: ticked })),
   }
 }
 
 describe('marks, total and the lines taken', () => {
   it.each([
-    ['ticked lines of ticked goods, in list order', [goods('A', true, [['1', 1, '10', true], ['2', 1, '5', false]]), goods('B', true, [['3', 2, '1', true]])], '1,3,', true],
-    ['a ticked line of an unticked goods is not taken', [goods('A', false, [['1', 1, '10', true], ['2', 1, '5', true]])], '', false],
+    [
+      'ticked lines of ticked goods, in list order',
+      [
+        goods('A', true, [
+          ['1', 1, '10', true],
+          ['2', 1, '5', false],
+        ]),
+        goods('B', true, [['3', 2, '1', true]]),
+      ],
+      '1,3,',
+      true,
+    ],
+    [
+      'a ticked line of an unticked goods is not taken',
+      [
+        goods('A', false, [
+          ['1', 1, '10', true],
+          ['2', 1, '5', true],
+        ]),
+      ],
+      '',
+      false,
+    ],
     ['nothing ticked', [goods('A', false, [['1', 1, '10', false]])], '', false],
   ])('%s', (_case, list, text, all) => {
     expect(dlyOrderText(takenLines(list))).toBe(text)
@@ -35,7 +63,13 @@ describe('marks, total and the lines taken', () => {
   })
 
   it('totals every ticked line with plain products, whatever its goods mark', () => {
-    const list = [goods('A', false, [['1', 3, '19.9', true]]), goods('B', true, [['2', 1, '0.1', true], ['3', 9, '100', false]])]
+    const list = [
+      goods('A', false, [['1', 3, '19.9', true]]),
+      goods('B', true, [
+        ['2', 1, '0.1', true],
+        ['3', 9, '100', false],
+      ]),
+    ]
     // 3 × 19.9 in floating point is 59.699999999999996; two decimals read 59.70
     expect(hj(list)).toEqual({ price: '59.80', num: 4 })
   })
@@ -62,11 +96,29 @@ describe('the cart page', () => {
   const CART = {
     error: 0,
     cartList: [
-      { baseNo: 'G1', fullName: '龙头', fileData: '', basicUnit: '个', baseCode: 'S', price: '10.00', isSeckill: 0, unitData: [
-        { unit: 1, unitName: '个', price: '10.00', qty: 2, dlyOrder: '11' },
-        { unit: 2, unitName: '箱', price: '95.00', qty: 1, dlyOrder: '12' },
-      ] },
-      { baseNo: 'G2', fullName: '花洒', fileData: '', basicUnit: '套', baseCode: 'T', price: '3.30', isSeckill: 1, unitData: [{ unit: 1, unitName: '套', price: '3.30', qty: 3, dlyOrder: '21' }] },
+      {
+        baseNo: 'G1',
+        fullName: '龙头',
+        fileData: '',
+        basicUnit: '个',
+        baseCode: 'S',
+        price: '10.00',
+        isSeckill: 0,
+        unitData: [
+          { unit: 1, unitName: '个', price: '10.00', qty: 2, dlyOrder: '11' },
+          { unit: 2, unitName: '箱', price: '95.00', qty: 1, dlyOrder: '12' },
+        ],
+      },
+      {
+        baseNo: 'G2',
+        fullName: '花洒',
+        fileData: '',
+        basicUnit: '套',
+        baseCode: 'T',
+        price: '3.30',
+        isSeckill: 1,
+        unitData: [{ unit: 1, unitName: '套', price: '3.30', qty: 3, dlyOrder: '21' }],
+      },
     ],
   }
   let replies: Record<string, unknown>
@@ -75,7 +127,11 @@ describe('the cart page', () => {
   beforeEach(() => {
     localStorage.clear()
     signInLocally()
-    replies = { '/Order/getCartList': structuredClone(CART), '/Order/addCart': { error: 0, msg: '加入购物车成功', dlyOrder: '99' }, '/Order/batchDelCart': { error: '0', msg: '删除成功' } }
+    replies = {
+      '/Order/getCartList': structuredClone(CART),
+      '/Order/addCart': { error: 0, msg: '加入购物车成功', dlyOrder: '99' },
+      '/Order/batchDelCart': { error: '0', msg: '删除成功' },
+    }
     server = fakeServer((path) => replies[path] ?? { error: 0, qty: 0 })
   })
   afterEach(() => {
@@ -84,7 +140,8 @@ describe('the cart page', () => {
   })
 
   const open = () => mountPage(CartView)
-  const tick = (w: Awaited<ReturnType<typeof open>>['wrapper'], selector: string) => w.find(`${selector} .van-checkbox__icon`).trigger('click')
+  const tick = (w: Awaited<ReturnType<typeof open>>['wrapper'], selector: string) =>
+    w.find(`${selector} .van-checkbox__icon`).trigger('click')
   const total = (w: Awaited<ReturnType<typeof open>>['wrapper']) => [w.find('.cart__total').text(), w.find('.cart__count').text()]
 
   it('asks to sign in and fetches nothing without a user record', async () => {
@@ -96,7 +153,12 @@ describe('the cart page', () => {
 
   it('a line mark sets its goods mark both ways; the total still counts the other ticked line', async () => {
     const { wrapper } = await open()
-    expect(server.to('/Order/getCartList')[0].data).toMatchObject({ type: 'g', accessToken: 'token-1', userId: 7, enterpriseId: '1573829460185327616' })
+    expect(server.to('/Order/getCartList')[0].data).toMatchObject({
+      type: 'g',
+      accessToken: 'token-1',
+      userId: 7,
+      enterpriseId: '1573829460185327616',
+    })
     await tick(wrapper, '[data-line="12"]')
     expect(wrapper.find('[data-goods="G1"] .cart-card__check .van-checkbox__icon--checked').exists()).toBe(true)
     expect(total(wrapper)).toEqual(['￥95.00', '1'])
@@ -145,7 +207,17 @@ describe('the cart page', () => {
     await flushPromises()
     const sent = server.to('/Order/addCart')
     expect(sent).toHaveLength(1)
-    expect(sent[0].data).toMatchObject({ goodsId: 'G2', goodsUnit: 1, qty: 4, price: '3.30', amount: 4 * 3.3, isSkill: 1, collectStatus: 0, cartStatus: 1, kTypeId: '' })
+    expect(sent[0].data).toMatchObject({
+      goodsId: 'G2',
+      goodsUnit: 1,
+      qty: 4,
+      price: '3.30',
+      amount: 4 * 3.3,
+      isSkill: 1,
+      collectStatus: 0,
+      cartStatus: 1,
+      kTypeId: '',
+    })
     expect(toastState.title).toBe('加入购物车成功')
     // X keeps the quantity shown although the server was not told
     expect((wrapper.find('[data-line="11"] input').element as HTMLInputElement).value).toBe('3')
@@ -163,7 +235,9 @@ describe('the cart page', () => {
     await input.trigger('blur')
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
-    expect(server.to('/Order/addCart').map((s) => s.data)).toEqual([expect.objectContaining({ goodsId: 'G1', goodsUnit: 2, qty, amount: qty * 95 })])
+    expect(server.to('/Order/addCart').map((s) => s.data)).toEqual([
+      expect.objectContaining({ goodsId: 'G1', goodsUnit: 2, qty, amount: qty * 95 }),
+    ])
   })
 
   it.each([
@@ -205,13 +279,16 @@ describe('the cart page', () => {
     expect(toastState.title).toBe('删除成功')
   })
 
-  it.each([[null], ['<html>'], [{ error: 0, cartList: 'nope' }], [{ error: 1, cartList: [] }]])('keeps working on the cart reply %j', async (reply) => {
-    replies['/Order/getCartList'] = reply
-    const { wrapper } = await open()
-    expect(wrapper.findAll('.cart-card')).toHaveLength(0)
-    await wrapper.find('.cart__checkout').trigger('click')
-    expect(toastState.title).toBe('请选择您要购买的商品')
-  })
+  it.each([[null], ['<html>'], [{ error: 0, cartList: 'nope' }], [{ error: 1, cartList: [] }]])(
+    'keeps working on the cart reply %j',
+    async (reply) => {
+      replies['/Order/getCartList'] = reply
+      const { wrapper } = await open()
+      expect(wrapper.findAll('.cart-card')).toHaveLength(0)
+      await wrapper.find('.cart__checkout').trigger('click')
+      expect(toastState.title).toBe('请选择您要购买的商品')
+    },
+  )
 })
 
 describe('the second cart page', () => {
@@ -220,7 +297,11 @@ describe('the second cart page', () => {
   it('is the same cart with the custom tab bar always present, leaving room for it', async () => {
     localStorage.clear()
     signInLocally()
-    const server = fakeServer((path) => (path === '/Order/getCartList' ? { error: 0, cartList: [{ baseNo: 'G1', unitData: [{ unit: 1, price: '2', qty: 1, dlyOrder: '1' }] }] } : { error: 0, qty: 1 }))
+    const server = fakeServer((path) =>
+      path === '/Order/getCartList'
+        ? { error: 0, cartList: [{ baseNo: 'G1', unitData: [{ unit: 1, price: '2', qty: 1, dlyOrder: '1' }] }] }
+        : { error: 0, qty: 1 },
+    )
     const { default: Cart1 } = await import('@/pages/cart/cart1.vue')
     const { wrapper, fire } = await mountPage(Cart1)
     expect(wrapper.find('.tabar').exists()).toBe(true)

@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { OrderGoodsLine } from '@/api/checkout'
 import { orderAmounts } from './amounts'
 
-const line = (...rows: [qty: number | string, price: number | string][]): OrderGoodsLine =>
-  ({ fileData: '', fullName: '', standards: '', price: '', unitName: '', qty: '', unitData: rows.map(([qty, price]) => ({ qty, price })) })
+const line = (...rows: [qty: number | string, price: number | string][]): OrderGoodsLine => ({
+  fileData: '',
+  fullName: '',
+  standards: '',
+  price: '',
+  unitName: '',
+  qty: '',
+  unitData: rows.map(([qty, price]) => ({ qty, price })),
+})
 
 const courier = { rTotal: '20.00', subTotal: '2000.00' }
 const base = { payFerential: '0.01', integralRate: '0.1', transfer: false, method: courier }
@@ -30,7 +37,13 @@ describe('order amounts', () => {
   })
 
   it('gives numbers, not NaN, for rows and rates that are no numbers', () => {
-    const amounts = orderAmounts({ goodsList: [line(['x', '1']), { unitData: 'no' } as unknown as OrderGoodsLine], payFerential: undefined, integralRate: null, transfer: true, method: { rTotal: '', subTotal: '' } })
+    const amounts = orderAmounts({
+      goodsList: [line(['x', '1']), { unitData: 'no' } as unknown as OrderGoodsLine],
+      payFerential: undefined,
+      integralRate: null,
+      transfer: true,
+      method: { rTotal: '', subTotal: '' },
+    })
     expect(amounts).toEqual({ goodsTotal: 0, goodsNumber: 0, paymentReduce: '0.00', integral: 0, freightNum: 0, allTotal: '0.00' })
   })
 })

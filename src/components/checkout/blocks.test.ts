@@ -18,8 +18,27 @@ afterEach(() => stopPlatform())
 const METHODS = [
   { baseNo: '2', fullName: '快递配送', isDefault: '0', selfMention: '0', rTotal: '20.00', subTotal: '2000.00', stockInfo: [] },
   { baseNo: '3', fullName: '物流托运', isDefault: '1', selfMention: '0', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
-  { baseNo: '1', fullName: '门店自提', isDefault: '1', selfMention: '1', rTotal: '0.00', subTotal: '0.00', stockInfo: [{ baseNo: '1', fullName: 'A' }, { baseNo: '2', fullName: 'B' }] },
-  { baseNo: '4', fullName: '自提二', isDefault: '0', selfMention: '1', rTotal: '0', subTotal: '0', stockInfo: [{ baseNo: '9', fullName: 'C' }] },
+  {
+    baseNo: '1',
+    fullName: '门店自提',
+    isDefault: '1',
+    selfMention: '1',
+    rTotal: '0.00',
+    subTotal: '0.00',
+    stockInfo: [
+      { baseNo: '1', fullName: 'A' },
+      { baseNo: '2', fullName: 'B' },
+    ],
+  },
+  {
+    baseNo: '4',
+    fullName: '自提二',
+    isDefault: '0',
+    selfMention: '1',
+    rTotal: '0',
+    subTotal: '0',
+    stockInfo: [{ baseNo: '9', fullName: 'C' }],
+  },
 ]
 
 describe('delivery methods', () => {
@@ -52,13 +71,16 @@ describe('delivery methods', () => {
     expect(delivery.state.warehouseIndex).toBe(0)
   })
 
-  it.each([[null], ['x'], [{ error: 0, logisticsInfo: 'x' }], [{ error: 0, logisticsInfo: [] }], [{ error: 1, logisticsInfo: METHODS }]])('keeps the placeholder method on %j', async (reply) => {
-    fakeServer(() => reply)
-    const delivery = useDelivery({ showLoading: false })
-    await delivery.load()
-    expect(delivery.method.value.baseNo).toBe('')
-    expect(delivery.warehouse.value).toBeUndefined()
-  })
+  it.each([[null], ['x'], [{ error: 0, logisticsInfo: 'x' }], [{ error: 0, logisticsInfo: [] }], [{ error: 1, logisticsInfo: METHODS }]])(
+    'keeps the placeholder method on %j',
+    async (reply) => {
+      fakeServer(() => reply)
+      const delivery = useDelivery({ showLoading: false })
+      await delivery.load()
+      expect(delivery.method.value.baseNo).toBe('')
+      expect(delivery.warehouse.value).toBeUndefined()
+    },
+  )
 })
 
 describe('payment', () => {
@@ -92,7 +114,11 @@ describe('payment', () => {
     const payment = usePayment({ showLoading: false })
     await expect(payment.apppay(100, '123')).resolves.toBe('paid')
     expect(provider).toHaveBeenCalledWith(info)
-    expect(server.sent[0]).toMatchObject({ path: '/Pay/appPay', method: 'POST', data: { total: 100, vchCode: '123', accessToken: 'token-1' } })
+    expect(server.sent[0]).toMatchObject({
+      path: '/Pay/appPay',
+      method: 'POST',
+      data: { total: 100, vchCode: '123', accessToken: 'token-1' },
+    })
     expect(server.sent[0].data).not.toHaveProperty('userId')
     provider.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await expect(payment.apppay(100, '123')).resolves.toBe('failed')
@@ -109,8 +135,26 @@ describe('payment', () => {
 
 describe('the checkout address chooser', () => {
   const ADDRESSES = [
-    { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '0' },
-    { dlyorder: '6', contacts: '乙', phone: '13800000002', province: '江苏省', city: '南京市', county: '鼓楼区', address: 'y', isDefault: '1' },
+    {
+      dlyorder: '5',
+      contacts: '甲',
+      phone: '13800000001',
+      province: '浙江省',
+      city: '杭州市',
+      county: '西湖区',
+      address: 'x',
+      isDefault: '0',
+    },
+    {
+      dlyorder: '6',
+      contacts: '乙',
+      phone: '13800000002',
+      province: '江苏省',
+      city: '南京市',
+      county: '鼓楼区',
+      address: 'y',
+      isDefault: '1',
+    },
   ]
 
   it.each<[FormAfterSave, boolean, boolean, boolean]>([
@@ -118,33 +162,36 @@ describe('the checkout address chooser', () => {
     ['onSuccess', true, false, true],
     ['atOnce', false, false, false],
     ['stayOpen', true, true, true],
-  ])('with "%s" the form is open while sending: %s, after success: %s, after failure: %s', async (mode, whileSending, afterSuccess, afterFailure) => {
-    let saveReply: unknown = { error: 0 }
-    const loading: Record<string, boolean> = {}
-    const server = fakeServer((path) => {
-      loading[path] = loadingState.visible
-      hideLoading()
-      return path === '/User/getAddress' ? { error: 0, data: ADDRESSES } : saveReply
-    })
-    const chooser = useAddressChooser({ formAfterSave: mode, showLoading: false })
-    await chooser.load()
-    expect(chooser.current.value?.dlyorder).toBe('6')
-    chooser.openEdit(chooser.current.value!)
-    const saving = chooser.save({ ...chooser.state.formRecord, contacts: '丙' })
-    expect(chooser.state.formOpen).toBe(whileSending)
-    await saving
-    expect(chooser.state.formOpen).toBe(afterSuccess)
-    expect(server.to('/User/updateAddress')[0].data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
-    expect(server.to('/User/getAddress')).toHaveLength(2)
-    // the list goes without the indicator here, a save always shows it
-    expect(loading).toEqual({ '/User/getAddress': false, '/User/updateAddress': true })
-    saveReply = { error: 1 }
-    chooser.openAdd()
-    await chooser.save({ ...blankAddress(), ...withDerived(ADDRESSES[0]) })
-    expect(chooser.state.formOpen).toBe(afterFailure)
-    expect(server.to('/User/addAddress')).toHaveLength(1)
-    expect(server.to('/User/getAddress')).toHaveLength(2)
-  })
+  ])(
+    'with "%s" the form is open while sending: %s, after success: %s, after failure: %s',
+    async (mode, whileSending, afterSuccess, afterFailure) => {
+      let saveReply: unknown = { error: 0 }
+      const loading: Record<string, boolean> = {}
+      const server = fakeServer((path) => {
+        loading[path] = loadingState.visible
+        hideLoading()
+        return path === '/User/getAddress' ? { error: 0, data: ADDRESSES } : saveReply
+      })
+      const chooser = useAddressChooser({ formAfterSave: mode, showLoading: false })
+      await chooser.load()
+      expect(chooser.current.value?.dlyorder).toBe('6')
+      chooser.openEdit(chooser.current.value!)
+      const saving = chooser.save({ ...chooser.state.formRecord, contacts: '丙' })
+      expect(chooser.state.formOpen).toBe(whileSending)
+      await saving
+      expect(chooser.state.formOpen).toBe(afterSuccess)
+      expect(server.to('/User/updateAddress')[0].data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
+      expect(server.to('/User/getAddress')).toHaveLength(2)
+      // the list goes without the indicator here, a save always shows it
+      expect(loading).toEqual({ '/User/getAddress': false, '/User/updateAddress': true })
+      saveReply = { error: 1 }
+      chooser.openAdd()
+      await chooser.save({ ...blankAddress(), ...withDerived(ADDRESSES[0]) })
+      expect(chooser.state.formOpen).toBe(afterFailure)
+      expect(server.to('/User/addAddress')).toHaveLength(1)
+      expect(server.to('/User/getAddress')).toHaveLength(2)
+    },
+  )
 
   it('opens the add form with a fresh blank record each time', async () => {
     fakeServer(() => ({ error: 0, data: [] }))

@@ -16,7 +16,16 @@ const video = (url: string, type = 'video') => ({ fileData: { type, url } })
 
 describe('Carousel', () => {
   it('turns every interval, comes back to the first after the last, and colours the current dot', async () => {
-    const wrapper = mount(Carousel, { props: { items: ['a', 'b', 'c'], interval: 3000, duration: 500, dots: true, dotActiveColor: 'rgb(254, 69, 128)', dotColor: 'rgb(255, 255, 255)' } })
+    const wrapper = mount(Carousel, {
+      props: {
+        items: ['a', 'b', 'c'],
+        interval: 3000,
+        duration: 500,
+        dots: true,
+        dotActiveColor: 'rgb(254, 69, 128)',
+        dotColor: 'rgb(255, 255, 255)',
+      },
+    })
     const current = () => wrapper.find('.carousel').attributes('data-current')
     const dotColours = () => wrapper.findAll('.carousel__dot').map((d) => (d.element as HTMLElement).style.background)
     expect(current()).toBe('0')
@@ -45,7 +54,11 @@ describe('swiperlist', () => {
     const wrapper = mount(Swiperlist, { props: { imageList: [image('/b1.png'), video('/v.mp4'), video('/x.mp4', 'mp4')] } })
     expect(wrapper.findAll('.carousel__slide')).toHaveLength(5) // three slides and the two copies that make it endless
     const slides = wrapper.findAll('.carousel__slide').slice(1, 4)
-    expect(slides.map((s) => (s.find('.swiperlist__image').exists() ? s.find('img').attributes('src') : 'play'))).toEqual(['/b1.png', 'play', 'play'])
+    expect(slides.map((s) => (s.find('.swiperlist__image').exists() ? s.find('img').attributes('src') : 'play'))).toEqual([
+      '/b1.png',
+      'play',
+      'play',
+    ])
     expect(wrapper.find('.swiperlist__play').attributes('src')).toBe('/static/play.png')
   })
 
@@ -95,8 +108,11 @@ describe('swiperlist', () => {
     expect((wrapper.find('.swiperlist').element as HTMLElement).style.height).toBe(css)
   })
 
-  it.each([[null], ['text'], [[null, 3, 'x', { fileData: null }, { fileData: { type: 'image' } }]]])('draws a bad list %j without throwing', (imageList) => {
-    const wrapper = mount(Swiperlist, { props: { imageList: imageList as unknown[] } })
-    expect(wrapper.find('.swiperlist').exists()).toBe(true)
-  })
+  it.each([[null], ['text'], [[null, 3, 'x', { fileData: null }, { fileData: { type: 'image' } }]]])(
+    'draws a bad list %j without throwing',
+    (imageList) => {
+      const wrapper = mount(Swiperlist, { props: { imageList: imageList as unknown[] } })
+      expect(wrapper.find('.swiperlist').exists()).toBe(true)
+    },
+  )
 })

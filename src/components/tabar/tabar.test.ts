@@ -25,11 +25,7 @@ describe('tabar', () => {
     expect(badge(wrapper).text()).toBe('3')
   })
 
-  it.each([
-    [{ error: 0, qty: 0 }],
-    [{ error: 1, qty: 9 }],
-    [null],
-  ])('shows no badge for %j', async (reply) => {
+  it.each([[{ error: 0, qty: 0 }], [{ error: 1, qty: 9 }], [null]])('shows no badge for %j', async (reply) => {
     qtyReply = reply
     const wrapper = mount(Tabar)
     await flushPromises()

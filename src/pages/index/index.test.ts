@@ -40,7 +40,15 @@ function openHome() {
 
 const banner = { fileData: { type: 'image', url: '/b1.png' } }
 const cell = { fileData: '/c.png', fullName: '龙头', baseNo: 'C10', customized: 0 }
-const ad = { mianTypeId: '50007', isRoll: 1, viewType: '1', fullName: '标签', roll1: [], roll2: [], cateInfo: [{ fileData: '/l.png', viewType: '0', baseNo: '2' }] }
+const ad = {
+  mianTypeId: '50007',
+  isRoll: 1,
+  viewType: '1',
+  fullName: '标签',
+  roll1: [],
+  roll2: [],
+  cateInfo: [{ fileData: '/l.png', viewType: '0', baseNo: '2' }],
+}
 const drawn = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.home > .swiperlist, .home > .gridlist, .home > .advertising').map((el) => el.classes()[0])
 const paths = () => sent.map((s) => s.path)
@@ -75,7 +83,13 @@ describe('home page', () => {
   it('draws the rest after a while when the carousel picture never answers', async () => {
     vi.useFakeTimers()
     try {
-      replies['/index'] = { error: 0, mainInfo: [{ mianTypeId: '10001', displayInfo: [banner] }, { mianTypeId: '10002', displayInfo: [cell] }] }
+      replies['/index'] = {
+        error: 0,
+        mainInfo: [
+          { mianTypeId: '10001', displayInfo: [banner] },
+          { mianTypeId: '10002', displayInfo: [cell] },
+        ],
+      }
       const { wrapper } = openHome()
       await flushPromises()
       expect(drawn(wrapper)).toEqual(['swiperlist'])

@@ -68,7 +68,14 @@ const qtyShown = (w: Wrapper) => rows(w).map((r) => (r.find('.van-stepper__input
 describe('goods details', () => {
   it('asks for the goods of the query with the fixed fields', async () => {
     await mountPage(GoodsDetails, { baseNo: 'G1' })
-    expect(server.to('/Goods/getOneGoods')[0].data).toMatchObject({ goodsId: 'G1', relevant: 1, pageSize: 20, page: 1, userId: 7, accessToken: 'token-1' })
+    expect(server.to('/Goods/getOneGoods')[0].data).toMatchObject({
+      goodsId: 'G1',
+      relevant: 1,
+      pageSize: 20,
+      page: 1,
+      userId: 7,
+      accessToken: 'token-1',
+    })
   })
 
   it('masks 11-digit commenter names only, shows the comment pictures and the styled description', async () => {
@@ -105,7 +112,17 @@ describe('goods details', () => {
     await plus(wrapper, 1)
     await vi.advanceTimersByTimeAsync(500)
     expect(server.to('/Order/addCart').map((a) => a.data)).toEqual([
-      expect.objectContaining({ goodsId: 'G1', goodsUnit: 2, qty: 1, price: '19.9', amount: 19.9, isSkill: 0, collectStatus: 0, cartStatus: 1, kTypeId: '' }),
+      expect.objectContaining({
+        goodsId: 'G1',
+        goodsUnit: 2,
+        qty: 1,
+        price: '19.9',
+        amount: 19.9,
+        isSkill: 0,
+        collectStatus: 0,
+        cartStatus: 1,
+        kTypeId: '',
+      }),
     ])
     expect(toastState.title).toBe('加入购物车成功')
     expect(updates).toHaveLength(1)
@@ -149,7 +166,10 @@ describe('goods details', () => {
 
   it("buys now with every unit's dlyOrder, each followed by a comma", async () => {
     vi.useFakeTimers()
-    detailsReply = { error: 0, goodsInfo: goodsInfo({ unitData: [unit(1, { qty: 2, dlyOrder: 31 }), unit(2), unit(3, { qty: '1', dlyOrder: '33' })] }) }
+    detailsReply = {
+      error: 0,
+      goodsInfo: goodsInfo({ unitData: [unit(1, { qty: 2, dlyOrder: 31 }), unit(2), unit(3, { qty: '1', dlyOrder: '33' })] }),
+    }
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
     await wrapper.find('.buy-bar__buy').trigger('click')
     await vi.advanceTimersByTimeAsync(600)
@@ -194,7 +214,10 @@ describe('goods details', () => {
   it.each([
     ['a bare text', 'oops'],
     ['null', null],
-    ['goodsInfo of the wrong shape', { error: 0, goodsInfo: { fileData: 'x', unitData: [null, 'y'], pcommentInfo: {}, videoData: [null], summary: 5 } }],
+    [
+      'goodsInfo of the wrong shape',
+      { error: 0, goodsInfo: { fileData: 'x', unitData: [null, 'y'], pcommentInfo: {}, videoData: [null], summary: 5 } },
+    ],
   ])('never throws on %s', async (_case, reply) => {
     detailsReply = reply
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -48,7 +48,11 @@ describe('category page', () => {
     expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsKindsFilter/index', query: { parentNo: 'C11' } })
   })
 
-  it.each([['a refusal', { error: '1', data: [{ baseNo: 'X' }] }], ['null', null], ['a list', [1]]])('stays empty after %s', async (_case, r) => {
+  it.each([
+    ['a refusal', { error: '1', data: [{ baseNo: 'X' }] }],
+    ['null', null],
+    ['a list', [1]],
+  ])('stays empty after %s', async (_case, r) => {
     reply = r
     const { wrapper } = await mountPage(Kinds, { baseNo: 'C10' })
     expect(wrapper.findAll('.kind-card')).toHaveLength(0)

@@ -26,13 +26,77 @@ describe('category filter', () => {
   }
 
   it.each([
-    ['everything ticked', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0], [2, 0]], { standards: 'S', model: 'C', proArea: 'M' }, ''],
-    ['nothing ticked', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [], { standards: '', model: '', proArea: '' }, '请选择规格'],
-    ['no colour', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [2, 0]], { standards: 'S', model: '', proArea: 'M' }, '请选择颜色'],
-    ['no material', [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0]], { standards: 'S', model: 'C', proArea: '' }, '请选择材质'],
-    ['no specification group at all', [group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0]], { standards: '', model: 'C', proArea: 'M' }, '请选择规格'],
-    ['two material groups, the later wins', [group('产地', 'P'), group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')], [[0, 0], [1, 0], [2, 0], [3, 0]], { standards: 'S', model: 'C', proArea: 'M' }, ''],
-    ['an unnamed group counts as material', [group('规格', 'S'), group('颜色', 'C'), group('', 'X')], [[0, 0], [1, 0], [2, 0]], { standards: 'S', model: 'C', proArea: 'X' }, ''],
+    [
+      'everything ticked',
+      [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ],
+      { standards: 'S', model: 'C', proArea: 'M' },
+      '',
+    ],
+    [
+      'nothing ticked',
+      [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')],
+      [],
+      { standards: '', model: '', proArea: '' },
+      '请选择规格',
+    ],
+    [
+      'no colour',
+      [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')],
+      [
+        [0, 0],
+        [2, 0],
+      ],
+      { standards: 'S', model: '', proArea: 'M' },
+      '请选择颜色',
+    ],
+    [
+      'no material',
+      [group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')],
+      [
+        [0, 0],
+        [1, 0],
+      ],
+      { standards: 'S', model: 'C', proArea: '' },
+      '请选择材质',
+    ],
+    [
+      'no specification group at all',
+      [group('颜色', 'C'), group('材质', 'M')],
+      [
+        [0, 0],
+        [1, 0],
+      ],
+      { standards: '', model: 'C', proArea: 'M' },
+      '请选择规格',
+    ],
+    [
+      'two material groups, the later wins',
+      [group('产地', 'P'), group('规格', 'S'), group('颜色', 'C'), group('材质', 'M')],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+      ],
+      { standards: 'S', model: 'C', proArea: 'M' },
+      '',
+    ],
+    [
+      'an unnamed group counts as material',
+      [group('规格', 'S'), group('颜色', 'C'), group('', 'X')],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ],
+      { standards: 'S', model: 'C', proArea: 'X' },
+      '',
+    ],
   ] as [string, ConditionGroup[], [number, number][], object, string][])('with %s', (_case, groups, picks, choice, message) => {
     const chosen = chosenConditions(ticked(groups, picks))
     expect(chosen).toEqual(choice)

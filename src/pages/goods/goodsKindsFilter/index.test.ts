@@ -18,7 +18,8 @@ beforeEach(() => {
   }
   server = fakeServer((path) => {
     if (path === '/Goods/categoryConditions') return conditions
-    if (path === '/index') return { error: 0, mainInfo: [{ mianTypeId: '10001', displayInfo: [{ fileData: { type: 'image', url: '/b.png' } }] }] }
+    if (path === '/index')
+      return { error: 0, mainInfo: [{ mianTypeId: '10001', displayInfo: [{ fileData: { type: 'image', url: '/b.png' } }] }] }
     return ''
   })
 })
@@ -28,7 +29,8 @@ afterEach(() => {
 })
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
-const tick = (w: Wrapper, group: number, value: number) => w.findAll('.condition-row')[group].findAll('[role="checkbox"]')[value].trigger('click')
+const tick = (w: Wrapper, group: number, value: number) =>
+  w.findAll('.condition-row')[group].findAll('[role="checkbox"]')[value].trigger('click')
 const confirm = (w: Wrapper) => w.find('.kinds-filter__confirm').trigger('submit')
 
 describe('category filter page', () => {
@@ -56,15 +58,15 @@ describe('category filter page', () => {
     })
   })
 
-  it.each([['a refusal', { error: 1, data: [{ title: '规格', values: [{ condition: 'x' }] }] }], ['a bare text', 'oops']])(
-    'has no rows after %s and always asks for a specification',
-    async (_case, reply) => {
-      conditions = reply
-      const { wrapper } = await mountPage(KindsFilter, { parentNo: 'C11' })
-      expect(wrapper.findAll('.condition-row')).toHaveLength(0)
-      await confirm(wrapper)
-      expect(toastState.title).toBe('请选择规格')
-      expect(topEntry.value?.path).toBe('pages/index/index')
-    },
-  )
+  it.each([
+    ['a refusal', { error: 1, data: [{ title: '规格', values: [{ condition: 'x' }] }] }],
+    ['a bare text', 'oops'],
+  ])('has no rows after %s and always asks for a specification', async (_case, reply) => {
+    conditions = reply
+    const { wrapper } = await mountPage(KindsFilter, { parentNo: 'C11' })
+    expect(wrapper.findAll('.condition-row')).toHaveLength(0)
+    await confirm(wrapper)
+    expect(toastState.title).toBe('请选择规格')
+    expect(topEntry.value?.path).toBe('pages/index/index')
+  })
 })

@@ -30,7 +30,10 @@ let server: ReturnType<typeof fakeServer>
 
 beforeEach(() => {
   localStorage.clear()
-  pages = [{ error: 0, goodsInfo: [goods('A'), goods('B', { cartQty: '3' })] }, { error: 0, goodsInfo: [] }]
+  pages = [
+    { error: 0, goodsInfo: [goods('A'), goods('B', { cartQty: '3' })] },
+    { error: 0, goodsInfo: [] },
+  ]
   addReply = { error: 0, msg: '加入购物车成功', dlyOrder: '11' }
   server = fakeServer((path, data) => {
     const n = Number(data.pageNum) - 1
@@ -73,7 +76,11 @@ describe('goods list', () => {
   })
 
   it('fetches page after page at the end of the list until a page comes back empty', async () => {
-    pages = [{ error: 0, goodsInfo: [goods('A')] }, { error: 0, goodsInfo: [goods('B')] }, { error: 1, goodsInfo: [] }]
+    pages = [
+      { error: 0, goodsInfo: [goods('A')] },
+      { error: 0, goodsInfo: [goods('B')] },
+      { error: 1, goodsInfo: [] },
+    ]
     const { wrapper, fire } = await mountPage(GoodsList)
     expect(footer(wrapper)).toBe('上拉加载更多')
     await fire('reachBottom')
@@ -102,9 +109,7 @@ describe('goods list', () => {
     ['out of order', [1, 0]],
   ])('never shows a page 1 that lands after the page was hidden (%s)', async (_case, order) => {
     const held: (() => void)[] = []
-    server = fakeServer((path) =>
-      path === '/Goods/goodsList' ? new Promise((resolve) => held.push(() => resolve(pages[0]))) : '',
-    )
+    server = fakeServer((path) => (path === '/Goods/goodsList' ? new Promise((resolve) => held.push(() => resolve(pages[0]))) : ''))
     const { wrapper, fire } = await mountPage(GoodsList)
     await fire('hide')
     await fire('show')
@@ -116,7 +121,14 @@ describe('goods list', () => {
 
   it.each([
     ['no settings record', null, false],
-    ['stock display on', [{ subName: 'x', subValue: '1' }, { subName: 'StockQty_Display_Content', subValue: '1' }], true],
+    [
+      'stock display on',
+      [
+        { subName: 'x', subValue: '1' },
+        { subName: 'StockQty_Display_Content', subValue: '1' },
+      ],
+      true,
+    ],
     ['stock display off', [{ subName: 'StockQty_Display_Content', subValue: '0' }], false],
     ['the number 1', [{ subName: 'StockQty_Display_Content', subValue: 1 }], false],
     ['a record instead of a list', { subName: 'StockQty_Display_Content', subValue: '1' }, false],
@@ -150,7 +162,17 @@ describe('goods list', () => {
     await vi.advanceTimersByTimeAsync(1)
     const adds = server.to('/Order/addCart')
     expect(adds.map((a) => a.data)).toEqual([
-      expect.objectContaining({ goodsId: 'B', goodsUnit: 1, qty: 5, price: '19.9', amount: 99.5, isSkill: 0, collectStatus: 0, cartStatus: 1, kTypeId: '' }),
+      expect.objectContaining({
+        goodsId: 'B',
+        goodsUnit: 1,
+        qty: 5,
+        price: '19.9',
+        amount: 99.5,
+        isSkill: 0,
+        collectStatus: 0,
+        cartStatus: 1,
+        kTypeId: '',
+      }),
     ])
     expect(toastState.title).toBe('加入购物车成功')
     expect(topEntry.value?.path).toBe('pages/index/index') // the taps did not open the details
@@ -177,7 +199,10 @@ describe('goods list', () => {
     await cards(wrapper)[0].find('.van-stepper__plus').trigger('click')
     await cards(wrapper)[1].find('.van-stepper__minus').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
-    expect(server.to('/Order/addCart').map((a) => [a.data.goodsId, a.data.qty])).toEqual([['A', 1], ['B', 2]])
+    expect(server.to('/Order/addCart').map((a) => [a.data.goodsId, a.data.qty])).toEqual([
+      ['A', 1],
+      ['B', 2],
+    ])
   })
 
   it.each([

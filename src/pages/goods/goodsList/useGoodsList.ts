@@ -72,5 +72,16 @@ export function useGoodsList(refreshCartCount: () => void) {
     tool.clickStraight(() => sendAdd(item), ADD_DELAY, `goodsList:${item.baseNo}`)
   }
 
-  return { query, listType, goods, showStock, status: list.status, footerText: list.footerText, openDetails, changeQty, beforeChange: () => requireSignIn(), hideKeyboard }
+  return {
+    query,
+    listType,
+    goods,
+    showStock,
+    status: list.status,
+    footerText: list.footerText,
+    openDetails,
+    changeQty,
+    beforeChange: () => requireSignIn(),
+    hideKeyboard,
+  }
 }

@@ -15,10 +15,39 @@ const PAY_TYPES = [
 const METHODS = [
   { baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '10.00', subTotal: '2000.00', stockInfo: [] },
   { baseNo: '3', fullName: '物流托运', isDefault: '0', selfMention: '0', comment: '', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
-  { baseNo: '1', fullName: '门店自提', isDefault: '0', selfMention: '1', comment: '', rTotal: '0', subTotal: '0', stockInfo: [{ baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1' }] },
+  {
+    baseNo: '1',
+    fullName: '门店自提',
+    isDefault: '0',
+    selfMention: '1',
+    comment: '',
+    rTotal: '0',
+    subTotal: '0',
+    stockInfo: [{ baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1' }],
+  },
 ]
-const GOODS = [{ dlyOrder: '11', fileData: '', fullName: '龙头', standards: '', price: '50.00', unitName: '个', qty: 2, unitData: [{ dlyOrder: '11', qty: 2, price: '50.00' }] }]
-const ADDRESS = { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '1' }
+const GOODS = [
+  {
+    dlyOrder: '11',
+    fileData: '',
+    fullName: '龙头',
+    standards: '',
+    price: '50.00',
+    unitName: '个',
+    qty: 2,
+    unitData: [{ dlyOrder: '11', qty: 2, price: '50.00' }],
+  },
+]
+const ADDRESS = {
+  dlyorder: '5',
+  contacts: '甲',
+  phone: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  address: 'x',
+  isDefault: '1',
+}
 
 let replies: Record<string, unknown>
 let server: ReturnType<typeof fakeServer>
@@ -59,7 +88,12 @@ async function open() {
 describe('order submission', () => {
   it('sends the four opening requests in order, the preview with the list as received', async () => {
     await open()
-    expect(server.sent.map((s) => s.path)).toEqual(['/Order/submitOrder', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType'])
+    expect(server.sent.map((s) => s.path)).toEqual([
+      '/Order/submitOrder',
+      '/System/getLogisticsInfo',
+      '/User/getAddress',
+      '/System/getPayType',
+    ])
     expect(server.sent[0].data).toMatchObject({ dlyOrderStr: '11,', type: 'D', accessToken: 'token-1', userId: 7 })
   })
 
@@ -109,9 +143,22 @@ describe('order submission', () => {
     await ui.submit()
     await flushPromises()
     expect(ui.sentOrders()[0].data).toMatchObject({
-      eTypeId: 0, allAmount: 100, jStatus: 0, pStatus: 0, payTotal: '109.00', payType: '-000010000455555', reachPay: 0,
-      preferential: 0, payPreferential: '1.00', freightTotal: '10.00', thType: '2', thKTypeId: '', dlyOrder: GOODS,
-      addressId: '5', payVoucher: '', comment: '周五前APP提交',
+      eTypeId: 0,
+      allAmount: 100,
+      jStatus: 0,
+      pStatus: 0,
+      payTotal: '109.00',
+      payType: '-000010000455555',
+      reachPay: 0,
+      preferential: 0,
+      payPreferential: '1.00',
+      freightTotal: '10.00',
+      thType: '2',
+      thKTypeId: '',
+      dlyOrder: GOODS,
+      addressId: '5',
+      payVoucher: '',
+      comment: '周五前APP提交',
     })
     expect(ui.wrapper.find('.submission__total').text()).toBe('合计：￥109.00')
     await vi.advanceTimersByTimeAsync(1000)
@@ -126,7 +173,15 @@ describe('order submission', () => {
     await ui.tick()
     await ui.submit()
     await flushPromises()
-    expect(ui.sentOrders()[0].data).toMatchObject({ reachPay: 1, payType: '-CCCCCCCCCCCCCCC', thType: '1', thKTypeId: '7', freightTotal: 0, payTotal: '100.00', comment: 'APP提交' })
+    expect(ui.sentOrders()[0].data).toMatchObject({
+      reachPay: 1,
+      payType: '-CCCCCCCCCCCCCCC',
+      thType: '1',
+      thKTypeId: '7',
+      freightTotal: 0,
+      payTotal: '100.00',
+      comment: 'APP提交',
+    })
   })
 
   it('places one order when "提交订单" is tapped again while the first is on its way', async () => {

@@ -16,7 +16,9 @@ export const REMARK_SUFFIX = 'APP提交'
 /** The preview with lists where the page walks them, whatever the reply held. */
 export function readPreview(value: unknown): OrderPreview {
   const record = asRecord(value)
-  const goodsList = asList(record.goodsList).map((line) => ({ ...asRecord(line), unitData: asList(asRecord(line).unitData) }) as OrderGoodsLine)
+  const goodsList = asList(record.goodsList).map(
+    (line) => ({ ...asRecord(line), unitData: asList(asRecord(line).unitData) }) as OrderGoodsLine,
+  )
   return { ...record, goodsList } as OrderPreview
 }
 

@@ -92,7 +92,13 @@ describe('registration page', () => {
     expect(sent[0]).toMatchObject({ url: 'http://api.test/api/User/regUser', method: 'POST' })
     const { enterpriseId, enterprise_id, ...fields } = sent[0].data as Record<string, unknown>
     expect(enterpriseId).toBe(enterprise_id)
-    expect(fields).toEqual({ name: '李文博', passWord: 'secret88', phone: '15812345678', brand: '文博卫浴', region: ['广东省', '佛山市', '南海区'] })
+    expect(fields).toEqual({
+      name: '李文博',
+      passWord: 'secret88',
+      phone: '15812345678',
+      brand: '文博卫浴',
+      region: ['广东省', '佛山市', '南海区'],
+    })
   })
 
   it('shows the first failing rule and sends nothing', async () => {

@@ -15,21 +15,50 @@ vi.mock('@/platform/dialog', () => ({
 }))
 
 const ADDRESSES = [
-  { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '1', xCoordinate: '', yCoordinate: '' },
-  { dlyorder: '6', contacts: '乙', phone: '13800000002', province: '江苏省', city: '南京市', county: '鼓楼区', address: 'y', isDefault: '0', xCoordinate: '1', yCoordinate: '2' },
+  {
+    dlyorder: '5',
+    contacts: '甲',
+    phone: '13800000001',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    address: 'x',
+    isDefault: '1',
+    xCoordinate: '',
+    yCoordinate: '',
+  },
+  {
+    dlyorder: '6',
+    contacts: '乙',
+    phone: '13800000002',
+    province: '江苏省',
+    city: '南京市',
+    county: '鼓楼区',
+    address: 'y',
+    isDefault: '0',
+    xCoordinate: '1',
+    yCoordinate: '2',
+  },
 ]
 let replies: Record<string, unknown>
 let server: ReturnType<typeof fakeServer>
 beforeEach(() => {
   localStorage.clear()
   signInLocally()
-  replies = { '/User/getAddress': { error: 0, msg: '', data: ADDRESSES }, '/User/updateAddress': { error: 0 }, '/User/delAddress': { error: '0' } }
+  replies = {
+    '/User/getAddress': { error: 0, msg: '', data: ADDRESSES },
+    '/User/updateAddress': { error: 0 },
+    '/User/delAddress': { error: '0' },
+  }
   server = fakeServer((path) => replies[path])
 })
 afterEach(() => stopPlatform())
 
 const radioOn = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) =>
-  w.findAll('.address-card').filter((card) => card.find('.van-radio__icon--checked').exists()).map((card) => card.attributes('data-address'))
+  w
+    .findAll('.address-card')
+    .filter((card) => card.find('.van-radio__icon--checked').exists())
+    .map((card) => card.attributes('data-address'))
 
 describe('the address page', () => {
   it('lists the addresses once when opened, with the default tag and the radio on the default', async () => {
@@ -57,10 +86,22 @@ describe('the address page', () => {
     const { wrapper } = await mountPage(AddressPage)
     await wrapper.findAll('.address-card__icon[aria-label="编辑地址"]')[1].trigger('click')
     await wrapper.find('input[name="contacts"]').setValue('丙')
-    await wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+      .trigger('click')
     expect(wrapper.find('.address-popup').isVisible()).toBe(false)
     await flushPromises()
-    expect(server.to('/User/updateAddress')[0].data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '0', province: '江苏省', city: '南京市', county: '鼓楼区', xCoordinate: '1', yCoordinate: '2' })
+    expect(server.to('/User/updateAddress')[0].data).toMatchObject({
+      addressId: '6',
+      contacts: '丙',
+      isDefault: '0',
+      province: '江苏省',
+      city: '南京市',
+      county: '鼓楼区',
+      xCoordinate: '1',
+      yCoordinate: '2',
+    })
     expect(server.to('/User/getAddress')).toHaveLength(2)
   })
 
