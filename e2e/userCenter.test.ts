@@ -111,6 +111,12 @@ describe('user centre', () => {
     const overlay = await page.locator('.contact-overlay').boundingBox()
     await page.mouse.click(overlay!.x + overlay!.width / 2, overlay!.y + 8)
     await page.locator('.contact-overlay').waitFor({ state: 'detached' })
+    // the phone's back closes the panel and stays on the user centre
+    await shortcut('联系我们').click()
+    await page.locator('.contact-panel').waitFor()
+    await page.goBack()
+    await page.locator('.contact-overlay').waitFor({ state: 'detached' })
+    expect(await topPage(page)).toBe(CENTRE)
   })
 
   it('about us shows the company record through the rich text', async () => {

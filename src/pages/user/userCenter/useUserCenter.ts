@@ -1,6 +1,6 @@
 // The user centre: who is signed in, their points, the shortcuts, the contact panel and sign-out.
 import { ref } from 'vue'
-import { onLoad, onShow, showModal, showToast } from '@/platform'
+import { onLoad, onShow, showModal, showToast, useBackClose } from '@/platform'
 import { fetchUser, readPoints } from '@/api/account'
 import { getCatNum } from '@/utils/request'
 import { yrouter, type NavTarget } from '@/utils/router'
@@ -16,6 +16,10 @@ export function useUserCenter() {
   const user = ref<UserRecord | null>(null)
   const points = ref('0')
   const contactShown = ref(false)
+  useBackClose(
+    () => contactShown.value,
+    () => (contactShown.value = false),
+  )
 
   onLoad(() => {
     contactShown.value = false

@@ -1,6 +1,6 @@
 // The profile page: load the contact data, check and save it, and change the password.
 import { reactive, ref } from 'vue'
-import { onLoad, showToast } from '@/platform'
+import { onLoad, showToast, useBackClose } from '@/platform'
 import { emptyProfile, fetchUser, readProfile, updatePassword, updateUser, type ProfileForm } from '@/api/account'
 import { okEquals0, replyMsg } from '@/utils/reply'
 import { yrouter } from '@/utils/router'
@@ -14,6 +14,11 @@ export function useUserData() {
   const form = reactive<ProfileForm>(emptyProfile())
   const editform = reactive<PasswordForm>({ old: '', new: '', comfirm: '' })
   const popupOpen = ref(false)
+  // the phone's back closes the password popup before it leaves the page
+  useBackClose(
+    () => popupOpen.value,
+    () => (popupOpen.value = false),
+  )
   // a field is marked once it has been changed or left
   const touched = reactive(new Set<ProfileField | PasswordField>())
   let sending = false
