@@ -4,6 +4,8 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import type { CartGoodsEntry } from '@/api/cart'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { holdingCartServer } from '@/testing/cartServer'
+import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
 import CartView from './CartView.vue'
 import { dlyOrderText, hj, isresult, readCartList, takenLines } from './useCart'
 
@@ -136,6 +138,7 @@ describe('the cart page', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
+    forgetCartLines()
     stopPlatform()
   })
 
@@ -255,6 +258,38 @@ describe('the cart page', () => {
     expect(server.to('/Order/addCart').map((s) => s.data.qty)).toEqual([0])
     expect(toastState.title).toBe(reply.msg)
     expect(wrapper.find('[data-goods="G2"]').exists()).toBe(stays)
+  })
+
+  it('a change that gets no reply puts the line back to what the server holds, in the total too', async () => {
+    const cart = holdingCartServer((path) => replies[path] ?? { error: 0, qty: 0 })
+    cart.state.offline = true
+    const { wrapper } = await open()
+    await tick(wrapper, '[data-line="11"]')
+    vi.useFakeTimers()
+    await wrapper.find('[data-line="11"] .van-stepper__plus').trigger('click')
+    expect((wrapper.find('[data-line="11"] input').element as HTMLInputElement).value).toBe('3')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect((wrapper.find('[data-line="11"] input').element as HTMLInputElement).value).toBe('2')
+    expect(total(wrapper)).toEqual(['￥20.00', '2'])
+    expect(toastState.title).toBe(NO_REPLY_TEXT)
+  })
+
+  it('changes whose replies would cross end with the server and the line at the same quantity', async () => {
+    const cart = holdingCartServer((path) => replies[path] ?? { error: 0, qty: 0 })
+    const { wrapper } = await open()
+    vi.useFakeTimers()
+    const plus = wrapper.find('[data-line="21"] .van-stepper__plus')
+    await plus.trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await plus.trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    while (cart.held.length) {
+      cart.release(cart.held.length - 1)
+      await flushPromises()
+    }
+    // the line's number comes anew with each reply
+    expect([(wrapper.find('[data-goods="G2"] input').element as HTMLInputElement).value, cart.lines.get('G2/1')]).toEqual(['5', 5])
   })
 
   it('deletes the ticked lines a second after confirm, closing before the reply; the goods card goes', async () => {

@@ -1,7 +1,8 @@
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px } from '@/platform'
 import { asRecord, asText } from '@/utils/reply'
-import { addCart, batchDelCart, getCartList, readCartList, type CartGoodsEntry, type CartLine } from '@/api/cart'
+import { batchDelCart, getCartList, readCartList, type CartGoodsEntry, type CartLine } from '@/api/cart'
+import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
 
 export { readCartList } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
@@ -81,6 +82,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
       (reply) => {
         if (!okEqualsText0(reply)) return
         cart_info.value = readCartList(asRecord(reply).cartList)
+        for (const entry of cart_info.value) for (const line of entry.unitData) noteCartQty(entry.baseNo, line.unit, line.qty)
         total()
       },
       () => undefined,
@@ -133,16 +135,23 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
 
   function sendQty(entry: CartGoodsEntry, line: CartLine, qty: number): void {
     const sent = { goodsId: entry.baseNo, goodsUnit: line.unit, qty, price: line.price, isSkill: entry.isSeckill }
-    addCart(sent, { amount: 'plain', showLoading: true }).then(
-      (reply) => {
+    sendCartQty({
+      line: sent,
+      amount: 'plain',
+      showLoading: true,
+      onReply: (reply) => {
         showToast({ title: replyMsg(reply), icon: 'none' })
         if (!okEqualsText0(reply)) return
         if (qty <= 0) cart_info.value = cart_info.value.filter((other) => other !== entry)
         else line.dlyOrder = asText(asRecord(reply).dlyOrder)
         total()
       },
-      () => undefined,
-    )
+      onNoReply: (confirmed) => {
+        line.qty = confirmed
+        total()
+        showToast({ title: NO_REPLY_TEXT, icon: 'none' })
+      },
+    })
   }
 
   function checkout(): void {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { NO_REPLY_TEXT } from '@/api/cartSync'
 import MallList from './integralMallList/index.vue'
 import GoodsDetails from './integralgoodsDetails/index.vue'
 import Submission from './integralSubmission/index.vue'
@@ -130,6 +131,21 @@ describe('points submission', () => {
     expect(toastState.title).toBe('下单成功')
     await vi.advanceTimersByTimeAsync(1000)
     expect(topEntry.value?.path).toBe('pages/order/orderList/index')
+  })
+
+  it('says so when the cart line gets no reply, and lets the dealer try again', async () => {
+    replies['/Order/addCart'] = () => {
+      throw new Error('offline')
+    }
+    const { wrapper } = await mountPage(Submission, { BaseNo: '1001' })
+    await wrapper.find('.van-checkbox__icon').trigger('click')
+    await wrapper.find('.points-submission__submit').trigger('click')
+    await flushPromises()
+    expect(toastState.title).toBe(NO_REPLY_TEXT)
+    await wrapper.find('.points-submission__submit').trigger('click')
+    await flushPromises()
+    expect(server.to('/Order/addCart')).toHaveLength(2)
+    expect(server.to('/Order/addOrder')).toHaveLength(0)
   })
 
   it("shows the cart line's refusal, and a text \"0\" counts as one", async () => {

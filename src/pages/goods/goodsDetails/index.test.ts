@@ -4,6 +4,9 @@ import { toastState } from '@/platform/toast'
 import { events } from '@/platform'
 import GoodsDetails from './index.vue'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { holdingCartServer } from '@/testing/cartServer'
+import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
+import { flushPromises } from '@vue/test-utils'
 
 // Node cannot load Vant's style sheets; the look is not under test here
 vi.mock('vant/es/stepper/style/index', () => ({}))
@@ -56,6 +59,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  forgetCartLines()
   stopPlatform()
   document.body.innerHTML = ''
 })
@@ -148,6 +152,47 @@ describe('goods details', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(server.to('/Order/addCart')).toHaveLength(1)
     events.$off('update', listen)
+  })
+
+  it('an add that gets no reply puts the unit back to what the server holds and says so', async () => {
+    vi.useFakeTimers()
+    const listen = vi.fn()
+    events.$on('update', listen)
+    detailsReply = { error: 0, goodsInfo: goodsInfo({ unitData: [unit(1, { qty: 2, dlyOrder: '31' }), unit(2)] }) }
+    const cart = holdingCartServer((path) => (path === '/Goods/getOneGoods' ? detailsReply : ''))
+    cart.state.offline = true
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
+    await plus(wrapper, 0)
+    await plus(wrapper, 0)
+    expect(qtyShown(wrapper)).toEqual(['4', '0'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cart.to('/Order/addCart').map((a) => a.data.qty)).toEqual([4])
+    expect(qtyShown(wrapper)).toEqual(['2', '0'])
+    expect(toastState).toMatchObject({ visible: true, title: NO_REPLY_TEXT })
+    expect(listen).not.toHaveBeenCalled()
+    // the step back is not sent as another add
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cart.to('/Order/addCart')).toHaveLength(1)
+    events.$off('update', listen)
+  })
+
+  it('adds whose replies would cross end with the server and the stepper at the same quantity', async () => {
+    vi.useFakeTimers()
+    const cart = holdingCartServer((path) => (path === '/Goods/getOneGoods' ? detailsReply : ''))
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
+    await plus(wrapper, 1)
+    await vi.advanceTimersByTimeAsync(500)
+    await plus(wrapper, 1)
+    await plus(wrapper, 1)
+    await vi.advanceTimersByTimeAsync(500)
+    // the later add goes through first wherever two are out
+    while (cart.held.length) {
+      cart.release(cart.held.length - 1)
+      await flushPromises()
+    }
+    expect(qtyShown(wrapper)).toEqual(['0', '3'])
+    expect(cart.lines.get('G1/2')).toBe(3)
+    expect(cart.to('/Order/addCart').map((a) => a.data.qty)).toEqual([1, 3])
   })
 
   it('sends a typed quantity when the field is left, not while typing', async () => {

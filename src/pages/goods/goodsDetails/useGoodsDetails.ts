@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { events, onLoad, onShow, showToast } from '@/platform'
 import { asNumber, asRecord } from '@/utils/reply'
-import { addCart } from '@/api/cart'
+import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
 import {
   dlyOrderList,
   emptyDetails,
@@ -29,6 +29,7 @@ export function useGoodsDetails() {
       (reply) => {
         if (!okEqualsText0(reply)) return
         details.value = readGoodsDetails(asRecord(reply).goodsInfo)
+        for (const unit of details.value.unitData) noteCartQty(unit.baseNo, unit.unit, unit.qty)
         loaded.value = true
       },
       () => undefined,
@@ -42,8 +43,11 @@ export function useGoodsDetails() {
   function sendAdd(unit: UnitRecord): void {
     const goods = details.value
     const line = { goodsId: unit.baseNo, goodsUnit: unit.unit, qty: unit.qty, price: unit.price, isSkill: goods.isSeckill }
-    addCart(line, { amount: 'exact', showLoading: false }).then(
-      (reply) => {
+    sendCartQty({
+      line,
+      amount: 'exact',
+      showLoading: false,
+      onReply: (reply) => {
         showToast({ title: replyMsg(reply), icon: 'none' })
         if (okEqualsText0(reply)) {
           unit.dlyOrder = asRecord(reply).dlyOrder
@@ -52,8 +56,11 @@ export function useGoodsDetails() {
           unit.qty = 0
         }
       },
-      () => undefined,
-    )
+      onNoReply: (confirmed) => {
+        unit.qty = confirmed
+        showToast({ title: NO_REPLY_TEXT, icon: 'none' })
+      },
+    })
   }
 
   /** Sets the unit's quantity and sends it once it has rested; the page's own resets are not sent. */

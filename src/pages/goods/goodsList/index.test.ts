@@ -6,6 +6,8 @@ import { events } from '@/platform'
 import { asRecord } from '@/utils/reply'
 import GoodsList from './index.vue'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { holdingCartServer } from '@/testing/cartServer'
+import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
 
 // Node cannot load Vant's style sheets; the look is not under test here
 vi.mock('vant/es/stepper/style/index', () => ({}))
@@ -45,6 +47,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  forgetCartLines()
   stopPlatform()
   document.body.innerHTML = ''
 })
@@ -226,6 +229,45 @@ describe('goods list', () => {
     // the reset itself is not sent as another add
     await vi.advanceTimersByTimeAsync(1000)
     expect(server.to('/Order/addCart')).toHaveLength(1)
+  })
+
+  describe('against a cart that holds each add on its way', () => {
+    const listOnly = (path: string, data: Record<string, unknown>) =>
+      path === '/Goods/goodsList' ? (Number(data.pageNum) === 1 ? pages[0] : { error: 0, goodsInfo: [] }) : { error: 0, qty: 5 }
+    const shown = (w: Awaited<ReturnType<typeof mountPage>>['wrapper'], i: number) =>
+      (cards(w)[i].find('.van-stepper__input').element as HTMLInputElement).value
+
+    it('an add that gets no reply puts the card back to what the server holds and says so', async () => {
+      signInLocally()
+      vi.useFakeTimers()
+      const cart = holdingCartServer(listOnly)
+      cart.state.offline = true
+      const { wrapper } = await mountPage(GoodsList)
+      await cards(wrapper)[1].find('.van-stepper__plus').trigger('click')
+      expect(shown(wrapper, 1)).toBe('4')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(shown(wrapper, 1)).toBe('3')
+      expect(toastState).toMatchObject({ visible: true, title: NO_REPLY_TEXT })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(cart.to('/Order/addCart').map((a) => a.data.qty)).toEqual([4])
+    })
+
+    it('adds whose replies would cross end with the server and the card at the same quantity', async () => {
+      signInLocally()
+      vi.useFakeTimers()
+      const cart = holdingCartServer(listOnly)
+      const { wrapper } = await mountPage(GoodsList)
+      const plus = cards(wrapper)[0].find('.van-stepper__plus')
+      await plus.trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      await plus.trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      while (cart.held.length) {
+        cart.release(cart.held.length - 1)
+        await flushPromises()
+      }
+      expect([shown(wrapper, 0), cart.lines.get('A/1')]).toEqual(['2', 2])
+    })
   })
 
   it('asks a visitor to sign in before details or quantity changes, and sends nothing', async () => {

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { events, hideKeyboard, onLoad, onShow, onUnload, showToast } from '@/platform'
 import { asList, asNumber, asRecord, asText } from '@/utils/reply'
 import { fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
-import { addCart } from '@/api/cart'
+import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
@@ -10,6 +10,8 @@ import { usePagedList } from '@/utils/usePagedList'
 import { requireSignIn } from '@/utils/user'
 
 const ADD_DELAY = 500
+/** The list puts goods into the cart in their first unit. */
+const GOODS_UNIT = 1
 
 /** The goods list's state and handlers; `refreshCartCount` asks the embedded tab bar for its count. */
 export function useGoodsList(refreshCartCount: () => void) {
@@ -22,6 +24,7 @@ export function useGoodsList(refreshCartCount: () => void) {
     fetch: (pageNum) => fetchGoodsPage(query.value, pageNum),
     read: (reply) => {
       const page = readGoodsList(reply)
+      if (page.ok) for (const item of page.goods) noteCartQty(item.baseNo, GOODS_UNIT, item.cartQty)
       return { ok: page.ok, items: page.goods, ended: page.ended }
     },
     resetOnHide: true,
@@ -53,15 +56,21 @@ export function useGoodsList(refreshCartCount: () => void) {
   }
 
   function sendAdd(item: GoodsRecord): void {
-    const line = { goodsId: item.baseNo, goodsUnit: 1, qty: item.cartQty, price: item.price, isSkill: item.isSeckill }
-    addCart(line, { amount: 'exact', showLoading: false }).then(
-      (reply) => {
+    const line = { goodsId: item.baseNo, goodsUnit: GOODS_UNIT, qty: item.cartQty, price: item.price, isSkill: item.isSeckill }
+    sendCartQty({
+      line,
+      amount: 'exact',
+      showLoading: false,
+      onReply: (reply) => {
         showToast({ title: replyMsg(reply), icon: 'none' })
         if (!okEqualsText0(reply)) item.cartQty = 0
         refreshCartCount()
       },
-      () => undefined,
-    )
+      onNoReply: (confirmed) => {
+        item.cartQty = confirmed
+        showToast({ title: NO_REPLY_TEXT, icon: 'none' })
+      },
+    })
   }
 
   /** The stepper's value changed. Changes made by the page itself (a reset) are not sent again. */

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, showToast } from '@/platform'
 import { addPromotionCartLine, addPromotionOrder, fetchIntegralDetail, readIntegralDetail, readIntegralDetails, type IntegralGoodsDetail } from '@/api/promotions'
+import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asRecord, asText, okByTruth, okEquals0, replyMsg } from '@/utils/reply'
 import { accMul } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
@@ -100,6 +101,8 @@ export function useIntegralSubmission() {
       showToast({ title: replyMsg(order), icon: 'none' })
       setTimeout(() => yrouter.switchTab({ path: ORDER_LIST }), LEAVE_DELAY)
     } catch {
+      // no reply: nothing was placed, and the dealer may try again
+      showToast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     } finally {
       sending.value = false

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { detailCountdown, flashSalePrice, goodsTotal, remainNum } from './useSeckillDetail'
 import SeckillDetail from './index.vue'
 
@@ -196,6 +197,22 @@ describe('flash-sale detail', () => {
     await ui.choose('.delivery-row', '.delivery-popup__segment', 2)
     await ui.submit()
     expect(server.to('/Order/addOrder')[0].data).toMatchObject({ thType: '1', thKtypeid: '7', pStatus: 1, payTotal: '0.00', payType: '-000010000455555' })
+  })
+
+  it('says so when the cart line gets no reply, and lets the dealer try again', async () => {
+    server = fakeServer((path) => {
+      if (path === '/Order/addCart') throw new Error('offline')
+      return replies[path]
+    })
+    const ui = await open()
+    await ui.plus()
+    await ui.tick()
+    await ui.choose('.pay-row', '.pay-popup__row', 1)
+    await ui.submit()
+    expect(toastState.title).toBe(NO_REPLY_TEXT)
+    await ui.submit()
+    expect(server.to('/Order/addCart')).toHaveLength(2)
+    expect(server.to('/Order/addOrder')).toHaveLength(0)
   })
 
   it('stops without a message when the cart line is refused', async () => {

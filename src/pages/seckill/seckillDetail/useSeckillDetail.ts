@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { onLoad, onUnload, showModal, showToast } from '@/platform'
 import { addPromotionCartLine, addPromotionOrder, fetchSkillInfo, parseLocalTime, readSkillInfo, type PromoteInfo, type SkillUnit } from '@/api/promotions'
+import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0 } from '@/utils/reply'
 import { accMul } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
@@ -180,6 +181,8 @@ export function useSeckillDetail() {
       if (!okEquals0(order)) return
       placed = true
     } catch {
+      // no reply: nothing was placed, and the dealer may try again
+      showToast({ title: NO_REPLY_TEXT, icon: 'none' })
       return
     } finally {
       sending.value = false
