@@ -246,6 +246,96 @@ describe('the page stack on a phone', () => {
   })
 })
 
+describe('controls a finger can hit and a screen reader can name', () => {
+  /**
+   * How far taps for `selector` reach: the width and height (px) of the hit area through the middle
+   * of its drawn part (its content box), and the drawn size.
+   */
+  function hitArea(p: Page, selector: string) {
+    return p.evaluate((selector) => {
+      const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.getBoundingClientRect().width > 0)!
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      const px = (v: string) => parseFloat(v) || 0
+      const left = box.left + px(style.paddingLeft) + px(style.borderLeftWidth)
+      const right = box.right - px(style.paddingRight) - px(style.borderRightWidth)
+      const top = box.top + px(style.paddingTop) + px(style.borderTopWidth)
+      const bottom = box.bottom - px(style.paddingBottom) - px(style.borderBottomWidth)
+      const cx = (left + right) / 2
+      const cy = (top + bottom) / 2
+      const hits = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return Boolean(hit && (hit === el || el.contains(hit)))
+      }
+      const reach = (dx: number, dy: number) => {
+        let d = 0
+        while (d < 60 && hits(cx + dx * (d + 0.5), cy + dy * (d + 0.5))) d += 0.5
+        return d
+      }
+      return {
+        width: reach(-1, 0) + reach(1, 0),
+        height: reach(0, -1) + reach(0, 1),
+        drawnWidth: right - left,
+        drawnHeight: bottom - top,
+        name: el.getAttribute('aria-label') ?? el.textContent,
+      }
+    }, selector)
+  }
+
+  it('gives the stepper buttons, round checks and popup close icons 44 px hit areas and names, drawn as before', async () => {
+    await startAtHome(page)
+    await searchFromHome(page, '系列')
+    // on the goods list the card clips what reaches past it, so only the names are checked there
+    const card = '.page-layer--active .goods-card:first-child'
+    expect(await page.locator(`${card} .van-stepper__minus`).getAttribute('aria-label')).toBe('减少')
+    expect(await page.locator(`${card} .van-stepper__plus`).getAttribute('aria-label')).toBe('增加')
+    expect(await page.locator(`${card} .van-stepper__input`).getAttribute('aria-label')).toBe('数量')
+    expect(await page.locator(`${card} .van-stepper__input`).getAttribute('aria-valuemax')).not.toBe('Infinity')
+    await active(page).locator('.tabar').getByRole('button', { name: '首页' }).click()
+    await page.locator('.system-tab-bar__item').nth(1).click()
+    await active(page).locator('.cart-card').first().waitFor()
+    const line = '.page-layer--active .cart-line'
+    // unit rows lie closer than 44 px: each stepper reaches as far as the next row's
+    const pitch = await page.$$eval(line, (rows) => rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top)
+    const minus = await hitArea(page, `${line} .van-stepper__minus`)
+    const plus = await hitArea(page, `${line} .van-stepper__plus`)
+    for (const area of [minus, plus]) {
+      expect(area.width).toBeGreaterThanOrEqual(44)
+      expect(area.height).toBeGreaterThanOrEqual(Math.min(44, pitch) - 1.5)
+    }
+    expect([minus.name, plus.name]).toEqual(['减少', '增加'])
+    // the cart draws its buttons 60 layout units square: 390 px / 750 of that
+    expect(plus.drawnWidth).toBeCloseTo((60 * 390) / 750, 0)
+    expect(plus.drawnHeight).toBeCloseTo((60 * 390) / 750, 0)
+    // the field between the buttons still takes its own taps
+    const fieldBox = (await page.locator(`${line} .van-stepper__input`).first().boundingBox())!
+    for (const x of [fieldBox.x + 2, fieldBox.x + fieldBox.width - 2]) {
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, { x, y: fieldBox.y + fieldBox.height / 2 })).toContain('van-stepper__input')
+    }
+    const check = await hitArea(page, '.page-layer--active .cart-card__check .round-check')
+    expect([check.width, check.height]).toEqual([44, 44])
+    expect(await active(page).locator('.cart-card__check').first().getAttribute('aria-label')).toMatch(/^选择 /)
+    await active(page).locator('.cart__all .van-checkbox__icon').click()
+    await active(page).getByRole('button', { name: '结算' }).click()
+    await active(page).locator('.goods-card__row').first().waitFor()
+    await active(page).locator('.pay-row').click()
+    await page.locator('.pay-popup .pay-popup__row').first().waitFor()
+    await page.waitForTimeout(400)
+    const close = await hitArea(page, '.pay-popup .van-popup__close-icon')
+    expect(close.width).toBeGreaterThanOrEqual(44)
+    expect(close.height).toBeGreaterThanOrEqual(44)
+    expect(close.name).toBe('关闭')
+    const popup = page.locator('.pay-popup')
+    const title = await page.evaluate(() => {
+      const dialog = document.querySelector('.pay-popup')!
+      return document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent?.trim()
+    })
+    expect(title).toBeTruthy()
+    await page.goBack()
+    await popup.waitFor({ state: 'hidden' })
+  })
+})
+
 describe('installed and offline', () => {
   /** A phone with a profile on disk: installability is not judged in a private window. */
   async function installedPhone() {
