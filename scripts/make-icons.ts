@@ -3,30 +3,14 @@ import { chromium } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from './browser'
+import { TAB_GREY, TAB_ICON_NAMES, TAB_RED, tabShapes } from '../src/components/tabar/icons'
 
-const GREY = '#999999'
-const RED = '#FA2434'
-
-const shapes: Record<string, (c: string) => string> = {
-  home: (c) =>
-    `<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2H29V30h-10v11H10a2 2 0 0 1-2-2z" fill="none" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
-  cart: (c) =>
-    `<path d="M5 9h6l5 21h21l4-14H14" fill="none" stroke="${c}" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"/><circle cx="19" cy="37" r="3" fill="${c}"/><circle cx="34" cy="37" r="3" fill="${c}"/>`,
-  orders: (c) =>
-    `<rect x="10" y="7" width="28" height="35" rx="3" fill="none" stroke="${c}" stroke-width="3"/><path d="M17 17h14M17 24h14M17 31h9" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
-  me: (c) =>
-    `<circle cx="24" cy="17" r="8" fill="none" stroke="${c}" stroke-width="3"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
-}
+const GREY = TAB_GREY
+const RED = TAB_RED
+const shapes = tabShapes
 
 const files: { path: string; svg: string; size: number; jpeg?: boolean }[] = [
-  ...(
-    [
-      ['mm1', 'home'],
-      ['mm3', 'cart'],
-      ['mm2', 'orders'],
-      ['mm5', 'me'],
-    ] as const
-  ).flatMap(([name, shape]) => [
+  ...TAB_ICON_NAMES.flatMap(([name, shape]) => [
     { path: `static/tabbar/${name}.png`, svg: shapes[shape](GREY), size: 81 },
     { path: `static/tabbar/${name.replace('mm', 'mmf')}.png`, svg: shapes[shape](RED), size: 81 },
   ]),

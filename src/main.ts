@@ -4,6 +4,7 @@ import { config } from './config'
 import { pages, tabBar } from './pages'
 // the entry page comes with the entry: one script and one style sheet for the first screen
 import HomePage from './pages/index/index.vue'
+import { tabIcon } from './components/tabar/icons'
 import { App } from './App'
 import './styles/app.css'
 
@@ -18,16 +19,9 @@ Object.assign(app.config.globalProperties, {
   $appName: App.globalData.appName,
 })
 
-// the tab bar's first-screen icons travel inside the entry instead of as four requests of their own
-const inlined = import.meta.glob<string>(['../public/static/tabbar/mmf1.png', '../public/static/tabbar/mm[235].png'], {
-  eager: true,
-  query: '?inline',
-  import: 'default',
-})
-const inline = (path: string) => inlined[`../public${path}`] ?? path
 const tabs = {
   ...tabBar,
-  list: tabBar.list.map((tab) => ({ ...tab, iconPath: inline(tab.iconPath), selectedIconPath: inline(tab.selectedIconPath) })),
+  list: tabBar.list.map((tab) => ({ ...tab, iconPath: tabIcon(tab.iconPath), selectedIconPath: tabIcon(tab.selectedIconPath) })),
 }
 const entryPage = pages[0].path
 startPlatform(
