@@ -19,8 +19,16 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 journey(async (j) => {
   standIn = j.standIn
   // axe is injected as a script of its own, which the app's policy would refuse
-  const context = await (await launchBrowser()).newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true, serviceWorkers: 'block',
+  const context = await (
+    await launchBrowser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    bypassCSP: true,
+    serviceWorkers: 'block',
   })
   page = await context.newPage()
   await page.goto(standIn.url)
@@ -89,7 +97,12 @@ function queryOf(path: string): Record<string, string> {
 const OPENERS: Record<string, (string | string[])[]> = {
   'pages/index/index': ['.carousel__slide--current .swiperlist__video-slide'],
   'pages/cart/cart': [['.cart__all .van-checkbox__icon', '.cart__delete']],
-  'pages/order/orderSubmission/index': ['.delivery-row', '.pay-row', '.address-block', ['.address-block', '.address-list button:has-text("新增地址")']],
+  'pages/order/orderSubmission/index': [
+    '.delivery-row',
+    '.pay-row',
+    '.address-block',
+    ['.address-block', '.address-list button:has-text("新增地址")'],
+  ],
   'pages/user/useraddress/index': ['[aria-label="编辑地址"]', '[aria-label="删除地址"]'],
   'pages/user/userRegister/index': ['.register__select'],
   'pages/user/userCenter/index': ['button:has-text("联系我们")'],
@@ -101,7 +114,11 @@ const OVERLAY = '.van-popup:not([style*="display: none"]), .van-dialog:not([styl
 
 async function settle(p: Page): Promise<void> {
   await p.waitForLoadState('networkidle').catch(() => undefined)
-  await p.locator('.platform-loading').first().waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+  await p
+    .locator('.platform-loading')
+    .first()
+    .waitFor({ state: 'detached', timeout: 3000 })
+    .catch(() => undefined)
   await p.waitForTimeout(350)
 }
 
@@ -121,9 +138,16 @@ async function analyse(p: Page): Promise<Finding[]> {
   for (const violation of violations) {
     for (const node of violation.nodes) {
       const colours = node.any.map((check) => check.data ?? {})
-      const fixed = violation.id === 'color-contrast' && colours.some((c) => FIXED_COLOURS.has(String(c.fgColor)) || FIXED_COLOURS.has(String(c.bgColor)))
+      const fixed =
+        violation.id === 'color-contrast' &&
+        colours.some((c) => FIXED_COLOURS.has(String(c.fgColor)) || FIXED_COLOURS.has(String(c.bgColor)))
       if (fixed) continue
-      findings.push({ id: violation.id, impact: violation.impact as Impact, target: node.target.join(' '), summary: node.failureSummary.split('\n').slice(0, 2).join(' ') })
+      findings.push({
+        id: violation.id,
+        impact: violation.impact as Impact,
+        target: node.target.join(' '),
+        summary: node.failureSummary.split('\n').slice(0, 2).join(' '),
+      })
     }
   }
   return findings
@@ -168,10 +192,19 @@ describe('accessibility of every page', () => {
         await page.waitForTimeout(300)
       }
       if (missing) {
-        findings.push({ id: 'opener-missing', impact: 'minor', target: name, summary: 'the control that opens this overlay is not on the page' })
+        findings.push({
+          id: 'opener-missing',
+          impact: 'minor',
+          target: name,
+          summary: 'the control that opens this overlay is not on the page',
+        })
         continue
       }
-      await page.locator(OVERLAY).first().waitFor({ timeout: 5000 }).catch(() => undefined)
+      await page
+        .locator(OVERLAY)
+        .first()
+        .waitFor({ timeout: 5000 })
+        .catch(() => undefined)
       await settle(page)
       findings.push(...(await analyse(page)).map((f) => ({ ...f, target: `[${name}] ${f.target}` })))
       for (let i = 0; i < steps.length && (await page.locator(OVERLAY).count()); i++) {

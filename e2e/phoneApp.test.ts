@@ -52,7 +52,9 @@ describe('the page stack on a phone', () => {
       }
       page.on('request', record)
       try {
-        const expected = (standIn.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE onSale = 1 AND fullName LIKE '%龙头%'`).get() as { n: number }).n
+        const expected = (
+          standIn.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE onSale = 1 AND fullName LIKE '%龙头%'`).get() as { n: number }
+        ).n
         expect(expected).toBeGreaterThan(4)
         await startAtHome(page)
         await searchFromHome(page, '龙头')
@@ -61,14 +63,18 @@ describe('the page stack on a phone', () => {
         await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
 
         await searchFromHome(page, '龙头')
-        await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, 300))
+        await active(page)
+          .locator('.page-layer__scroll')
+          .evaluate((el) => el.scrollTo(0, 300))
         await page.waitForTimeout(200)
         asked.length = 0
         await openFirstGoodsAndBack(page, via)
         await expect.poll(() => active(page).locator('.goods-card').count()).toBe(expected)
         expect(asked).toEqual(['1'])
         // and the end of the list is found afresh: page 2 is empty, the goods stay
-        await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await active(page)
+          .locator('.page-layer__scroll')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
         await expect.poll(() => active(page).locator('.goods-list__footer').textContent()).toBe('没有数据了')
         expect(asked).toEqual(['1', '2'])
         expect(await active(page).locator('.goods-card').count()).toBe(expected)
@@ -81,8 +87,15 @@ describe('the page stack on a phone', () => {
 
   it('never shows an empty screen while a page loads on a slow network, nor when its code cannot be loaded', async () => {
     // a phone of its own, without the service worker, so the page's code comes from the network
-    const context = await (await launchBrowser()).newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block',
+    const context = await (
+      await launchBrowser()
+    ).newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
     })
     const phone = await context.newPage()
     try {
@@ -91,7 +104,12 @@ describe('the page stack on a phone', () => {
       const cdp = await context.newCDPSession(phone)
       await cdp.send('Network.enable')
       // a slow 3G line: 2 s round trip, 50 kB/s
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 2000,
+        downloadThroughput: 50_000,
+        uploadThroughput: 50_000,
+      })
       await active(phone).getByRole('button', { name: '搜索', exact: true }).click()
       const loading = active(phone)
       expect(await loading.getAttribute('data-page')).toBe('pages/goods/goodsList/index')
@@ -176,7 +194,10 @@ describe('the page stack on a phone', () => {
     }
     // nested: the address form over the address list; back closes the form, then the list
     await active(page).locator('.address-block').click()
-    await page.locator('.address-list').getByRole('button', { name: /新增地址|添加地址/ }).click()
+    await page
+      .locator('.address-list')
+      .getByRole('button', { name: /新增地址|添加地址/ })
+      .click()
     await page.locator('.address-popup').waitFor()
     await page.goBack()
     await page.locator('.address-popup').waitFor({ state: 'hidden' })
@@ -229,7 +250,9 @@ describe('the page stack on a phone', () => {
       await active(page).getByRole('button', { name: '结算' }).click()
       await active(page).locator('.goods-card__row').first().waitFor()
       await active(page).locator('.submission__checked .van-checkbox__icon').click()
-      await active(page).locator('.page-layer__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await active(page)
+        .locator('.page-layer__scroll')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => clippedChecks(page)).toEqual([])
       await quiet(page)
       await screenshot(page, `order-submission-${width}`)
@@ -310,7 +333,9 @@ describe('controls a finger can hit and a screen reader can name', () => {
     // the field between the buttons still takes its own taps
     const fieldBox = (await page.locator(`${line} .van-stepper__input`).first().boundingBox())!
     for (const x of [fieldBox.x + 2, fieldBox.x + fieldBox.width - 2]) {
-      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, { x, y: fieldBox.y + fieldBox.height / 2 })).toContain('van-stepper__input')
+      expect(
+        await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, { x, y: fieldBox.y + fieldBox.height / 2 }),
+      ).toContain('van-stepper__input')
     }
     const check = await hitArea(page, '.page-layer--active .cart-card__check .round-check')
     expect([check.width, check.height]).toEqual([44, 44])
@@ -341,8 +366,13 @@ describe('installed and offline', () => {
   async function installedPhone() {
     const dir = mkdtempSync(join(tmpdir(), 'phone-'))
     const context = await chromium.launchPersistentContext(dir, {
-      executablePath: findChromium()!, args: CHROMIUM_ARGS,
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      executablePath: findChromium()!,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
     })
     const close = async () => {
       await context.close()
@@ -361,10 +391,22 @@ describe('installed and offline', () => {
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
       expect(installabilityErrors).toEqual([])
       const manifest = await (await fetch(`${standIn.url}/manifest.webmanifest`)).json()
-      expect(manifest).toMatchObject({ name: 'Veltrano', short_name: 'Veltrano', display: 'standalone', start_url: '/', theme_color: '#F8F8F8' })
-      expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+      expect(manifest).toMatchObject({
+        name: 'Veltrano',
+        short_name: 'Veltrano',
+        display: 'standalone',
+        start_url: '/',
+        theme_color: '#F8F8F8',
+      })
+      expect(manifest.icons.map((icon: { sizes: string; purpose: string }) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ])
       for (const icon of manifest.icons) expect((await fetch(`${standIn.url}${icon.src}`)).headers.get('content-type')).toBe('image/png')
-      const links = await phone.$$eval('link[rel~="icon"], link[rel="apple-touch-icon"]', (els) => els.map((el) => (el as HTMLLinkElement).href))
+      const links = await phone.$$eval('link[rel~="icon"], link[rel="apple-touch-icon"]', (els) =>
+        els.map((el) => (el as HTMLLinkElement).href),
+      )
       expect(links).toHaveLength(3)
       for (const link of links) expect((await fetch(link)).status).toBe(200)
       // pinch-zoom stays allowed
@@ -387,7 +429,14 @@ describe('installed and offline', () => {
       await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"] .home__search-button')
       expect(await phone.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
       // the API is never answered from the cache
-      expect(await phone.evaluate(() => fetch('/api/index').then(() => 'answered', () => 'failed'))).toBe('failed')
+      expect(
+        await phone.evaluate(() =>
+          fetch('/api/index').then(
+            () => 'answered',
+            () => 'failed',
+          ),
+        ),
+      ).toBe('failed')
 
       await phone.evaluate(() => (location.hash = '#/pages/goods/goodsKinds/index'))
       const kinds = phone.locator('.page-layer--active[data-page="pages/goods/goodsKinds/index"]')
@@ -441,7 +490,9 @@ function clippedChecks(p: Page): Promise<string[]> {
         if (style.overflow === 'visible' && style.overflowY === 'visible') continue
         const frame = el.getBoundingClientRect()
         if (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5 || box.left < frame.left - 0.5 || box.right > frame.right + 0.5) {
-          cut.push(`${check.closest('[class]:not(.round-check)')?.className} in ${el.className}: ${Math.round(box.height * 10) / 10} px tall, ${Math.round(frame.height * 10) / 10} px shown`)
+          cut.push(
+            `${check.closest('[class]:not(.round-check)')?.className} in ${el.className}: ${Math.round(box.height * 10) / 10} px tall, ${Math.round(frame.height * 10) / 10} px shown`,
+          )
           break
         }
       }
@@ -452,6 +503,10 @@ function clippedChecks(p: Page): Promise<string[]> {
 
 /** Waits for the loading indicator and toasts to go before a screenshot. */
 async function quiet(p: Page): Promise<void> {
-  await p.locator('.platform-toast').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+  await p
+    .locator('.platform-toast')
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined)
   await p.waitForTimeout(300)
 }

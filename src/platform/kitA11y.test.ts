@@ -33,7 +33,11 @@ describe('names for the kit controls', () => {
 
   it.each([
     ['a title', `<div role="dialog" aria-labelledby="确定删除该地址？"><div class="van-dialog__header">删除地址</div></div>`, '删除地址'],
-    ['only a message', `<div role="dialog" aria-labelledby="确定删除该地址？"><div class="van-dialog__message">确定删除该地址？</div></div>`, '确定删除该地址？'],
+    [
+      'only a message',
+      `<div role="dialog" aria-labelledby="确定删除该地址？"><div class="van-dialog__message">确定删除该地址？</div></div>`,
+      '确定删除该地址？',
+    ],
   ])('names a dialog with %s by it, not by a missing element', async (_case, html, expected) => {
     stop = nameKitControls(document.body)
     document.body.innerHTML = html

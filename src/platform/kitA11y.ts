@@ -44,7 +44,13 @@ function nameDialog(dialog: Element): void {
   }
 }
 
-const SELECTOR = [...LABELS.map(([selector]) => selector), '.van-stepper__input', '.van-icon__image', '.van-picker-column > ul', '[role="dialog"]'].join(', ')
+const SELECTOR = [
+  ...LABELS.map(([selector]) => selector),
+  '.van-stepper__input',
+  '.van-icon__image',
+  '.van-picker-column > ul',
+  '[role="dialog"]',
+].join(', ')
 
 function visit(root: Element): void {
   if (root.matches(SELECTOR)) name(root)

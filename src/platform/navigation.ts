@@ -2,7 +2,7 @@ import { shallowRef, ref } from 'vue'
 import { createPageStack, type NavAction, type PageStack, type StackEntry, type Transition } from './stack'
 import { createPageContext, fireHook, type PageContext } from './lifecycle'
 import { formatAddress, parseAddress } from './url'
-import type { NavCallbacks, PageConfig, PageQuery, TabBarConfig } from './types'
+import type { NavCallbacks, PageConfig, TabBarConfig } from './types'
 
 export interface PlatformConfig {
   pages: PageConfig[]

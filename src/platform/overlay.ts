@@ -14,10 +14,11 @@ export function useBackClose(isOpen: () => boolean, close: () => void): void {
   watch(
     () => Boolean(isOpen()),
     (open) => {
-      if (open && !release) release = registerOverlay(() => {
-        release = null
-        close()
-      })
+      if (open && !release)
+        release = registerOverlay(() => {
+          release = null
+          close()
+        })
       else if (!open) done()
     },
     { immediate: true, flush: 'sync' },
