@@ -1,5 +1,5 @@
 import { reactive, shallowRef, markRaw, type Component } from 'vue'
-import { openAddress } from './navigation'
+import { openAddress, reLaunch } from './navigation'
 
 export type ToastIcon = 'none' | 'success' | 'warning' | 'loading'
 
@@ -15,6 +15,8 @@ export interface ToastOptions {
   mask?: boolean
   /** A page address opened once the toast has closed by itself (tab pages by switching tabs). */
   then?: string
+  /** Open `then` with every page closed first, as a fresh start there. @default false */
+  relaunch?: boolean
 }
 
 export const toastState = reactive({
@@ -35,12 +37,16 @@ export function showToast(options: ToastOptions | string): void {
     position = 'center',
     mask = false,
     then,
+    relaunch = false,
   } = typeof options === 'string' ? ({ title: options } as ToastOptions) : options
   clearTimeout(toastTimer)
   Object.assign(toastState, { visible: true, title: String(title ?? ''), icon, position, mask })
   toastTimer = setTimeout(() => {
     toastState.visible = false
-    if (then) openAddress(then)
+    if (then) {
+      if (relaunch) reLaunch(then)
+      else openAddress(then)
+    }
   }, duration)
 }
 

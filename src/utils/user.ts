@@ -1,4 +1,4 @@
-import { showToast, type ToastOptions } from '@/platform'
+import { formatAddress, showToast, type ToastOptions } from '@/platform'
 import { asRecord, type Envelope } from '@/utils/reply'
 import { tool } from './tool'
 
@@ -29,14 +29,17 @@ export const LOGIN_PAGE = '/pages/login/login'
 export interface SignInGuardOptions {
   /** The prompt's icon: the goods pages show none, the cart a success mark. @default 'none' */
   icon?: ToastOptions['icon']
+  /** A page address to go on to once signed in; without it the sign-in leads home. */
+  then?: string
 }
 
 /**
  * True when a dealer is signed in (a user record is stored). Otherwise prompts "请登录" and opens
  * the sign-in page when the prompt closes.
  */
-export function requireSignIn({ icon = 'none' }: SignInGuardOptions = {}): boolean {
+export function requireSignIn({ icon = 'none', then }: SignInGuardOptions = {}): boolean {
   if (tool._has(USER_KEY)) return true
-  showToast({ title: '请登录', icon, then: LOGIN_PAGE })
+  // the sign-in page checks the target itself before it goes there
+  showToast({ title: '请登录', icon, then: then ? formatAddress(LOGIN_PAGE, { then }) : LOGIN_PAGE })
   return false
 }

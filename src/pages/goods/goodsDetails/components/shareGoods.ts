@@ -1,0 +1,70 @@
+// A goods' deep link, and what happens when someone arrives by one.
+import { formatAddress } from '@/platform'
+import { requireSignIn } from '@/utils/user'
+
+export const DETAILS_PAGE = 'pages/goods/goodsDetails/index'
+/** Marks an address that came from outside the app by a share. */
+export const SHARED_MARK = { from: 'share' } as const
+
+/** The in-app address of the goods' details. */
+export function goodsAddress(baseNo: string): string {
+  return formatAddress(DETAILS_PAGE, { baseNo })
+}
+
+/** The link to share: this app's address with the goods' details in its hash. */
+export function goodsShareLink(baseNo: string, where: Pick<Location, 'origin' | 'pathname'> = location): string {
+  return `${where.origin}${where.pathname}#${formatAddress(DETAILS_PAGE, { baseNo, ...SHARED_MARK })}`
+}
+
+/**
+ * Someone opened a shared link: the catalogue is for signed-in dealers, so one who is not signed
+ * in signs in first and then comes back to this goods.
+ */
+export function arriveByShare(query: Record<string, string | undefined>): void {
+  if (query.from !== SHARED_MARK.from || !query.baseNo) return
+  requireSignIn({ then: goodsAddress(query.baseNo) })
+}
+
+/** Copies a text; false when neither the clipboard nor the old copy command takes it. */
+export async function copyText(text: string, doc: Document = document): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // refused (no focus, no permission): try the old way
+  }
+  const field = doc.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;'
+  doc.body.appendChild(field)
+  field.select()
+  let copied = false
+  try {
+    copied = typeof doc.execCommand === 'function' && doc.execCommand('copy')
+  } catch {
+    copied = false
+  }
+  field.remove()
+  return copied
+}
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed'
+
+/** The system share sheet where the browser has one, else the link copied. */
+export async function shareGoods(baseNo: string, name: string, nav: Navigator = navigator): Promise<ShareOutcome> {
+  const url = goodsShareLink(baseNo)
+  const data = { title: name, text: name, url }
+  if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
+    try {
+      await nav.share(data)
+      return 'shared'
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name === 'AbortError') return 'cancelled'
+      // a refused share sheet: the link can still be copied
+    }
+  }
+  return (await copyText(url)) ? 'copied' : 'failed'
+}
