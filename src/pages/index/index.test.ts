@@ -73,7 +73,7 @@ describe('home page', () => {
     expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist'])
     expect(wrapper.find('.home__placeholder').exists()).toBe(false)
     expect(paths()).toEqual(['/index'])
-    await wrapper.find('.swiperlist img').trigger('load')
+    await wrapper.find('.swiperlist .carousel__slide--current img').trigger('load')
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     await flushPromises()
     expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist', 'gridlist', 'advertising'])
