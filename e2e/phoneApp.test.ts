@@ -358,6 +358,25 @@ describe('controls a finger can hit and a screen reader can name', () => {
     expect(title).toBeTruthy()
     await page.goBack()
     await popup.waitFor({ state: 'hidden' })
+
+    // the small links under sign-in, and the last value of a filter group
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await page.locator('.page-layer--active .login__link').first().waitFor()
+    for (const link of await page.locator('.page-layer--active .login__link').all()) {
+      await link.evaluate((el) => el.setAttribute('data-probe', ''))
+      const area = await hitArea(page, '[data-probe]')
+      await link.evaluate((el) => el.removeAttribute('data-probe'))
+      expect(area.height).toBeGreaterThanOrEqual(44)
+      expect(area.width).toBeGreaterThanOrEqual(44)
+    }
+    const category = standIn.db.prepare('SELECT categoryNo FROM category_conditions LIMIT 1').get() as { categoryNo: string }
+    await page.evaluate((no) => (location.hash = `#/pages/goods/goodsKindsFilter/index?parentNo=${no}`), category.categoryNo)
+    const value = page.locator('.page-layer--active .condition-row').first().locator('.condition').last()
+    await value.waitFor()
+    await value.evaluate((el) => el.setAttribute('data-probe', ''))
+    const filterValue = await hitArea(page, '[data-probe]')
+    expect(filterValue.height).toBeGreaterThanOrEqual(44)
+    expect(filterValue.width).toBeGreaterThanOrEqual(44)
   })
 })
 
