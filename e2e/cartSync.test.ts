@@ -97,6 +97,19 @@ describe('the cart on the screen and on the server', () => {
     await shoot('cart-sync-list-offline')
   })
 
+  it('cart, the change aborted: the line goes back to what the server holds and the dealer is told', async () => {
+    await open('#/pages/cart/cart', 'pages/cart/cart')
+    const line = active(page).locator('[data-goods="G1101"] .cart-line').first()
+    await line.waitFor()
+    const before = stored('G1101', 1)
+    expect(await shownQty(line)).toBe(before)
+    await page.route(ADD_CART, (route) => route.abort('internetdisconnected'))
+    await line.locator('.van-stepper__plus').click()
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain(NO_REPLY)
+    await expect.poll(() => shownQty(line), { timeout: 5000 }).toBe(before)
+    expect(stored('G1101', 1)).toBe(before)
+  })
+
   it('goods details, the first add held back: server and stepper end at the last quantity', async () => {
     errors.length = 0 // the offline cases above log their failed requests
     await openDetails('G1102')
