@@ -211,16 +211,16 @@ function ean13Modules(code: string): string {
   return '101' + left.join('') + '01010' + right.join('') + '101'
 }
 
-/** A 640 × 480 video in YUV4MPEG2: first frames with a spoilt symbol (the scanner shows, reads nothing), then the clean one. */
+/** A 480 × 640 video (a phone held upright) in YUV4MPEG2: first frames with a spoilt symbol (the scanner shows, reads nothing), then the clean one. */
 function barcodeVideo(code: string): Buffer {
-  const [width, height, module] = [640, 480, 4]
+  const [width, height, module] = [480, 640, 2]
   const clean = ean13Modules(code)
   // the right half's bars flipped here and there: still a barcode to look at, no longer one to read
   const spoilt = [...clean].map((bit, i) => (i > 50 && i < 90 && i % 3 === 0 ? (bit === '1' ? '0' : '1') : bit)).join('')
   const frame = (modules: string) => {
     const luma = Buffer.alloc(width * height, 235)
     const left = (width - modules.length * module) / 2
-    for (let y = 150; y < 330; y++) {
+    for (let y = 200; y < 310; y++) {
       for (let m = 0; m < modules.length; m++) if (modules[m] === '1') luma.fill(16, y * width + left + m * module, y * width + left + (m + 1) * module)
     }
     return Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc(width * height / 2, 128)])
@@ -251,9 +251,10 @@ describe('scan a barcode', () => {
       await p.goto(standIn.url)
       await signInByApi(p, standIn)
       await open(p, HOME, HOME)
+      await shoot(p, 'beyond-scan-control')
       await active(p).getByRole('button', { name: '扫码' }).click()
       await p.locator('.scanner').waitFor()
-      await expect.poll(() => p.locator('.scanner__video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640)
+      await expect.poll(() => p.locator('.scanner__video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(480)
       await screenshot(p, 'beyond-scanner')
 
       await p.waitForSelector(`.page-layer--active[data-page="${LIST}"]`, { timeout: 20000 })
