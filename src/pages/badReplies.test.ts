@@ -25,6 +25,12 @@ function wrongFields(value: unknown, given: Record<string, unknown> = {}): unkno
 }
 
 const BAD_REPLIES: [string, () => unknown][] = [
+  [
+    'no reply at all',
+    () => {
+      throw new Error('offline')
+    },
+  ],
   ['null', () => null],
   ['an error page', () => '<html><body>502 Bad Gateway</body></html>'],
   ['a bare list', () => [1, 'a', null]],
