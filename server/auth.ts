@@ -2,7 +2,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { MAX_SESSIONS_PER_DEALER, SESSION_IDLE_DAYS } from './config'
-import type { Db } from './db'
+import { statement, type Db } from './db'
 import { fail, fieldsOf, text, type Fields } from './reply'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -100,13 +100,13 @@ interface LiveSession {
 function liveSession(db: Db, token: string, now = Date.now()): LiveSession | undefined {
   if (!token) return undefined
   const tokenHash = hashToken(token)
-  const row = db
-    .prepare(
-      `SELECT s.tokenHash, s.userId, s.enterpriseId, s.lastUsedAt, u.phone, u.fullName, u.enabled
-         FROM sessions s JOIN users u ON u.userId = s.userId
-        WHERE s.tokenHash = ?`,
-    )
-    .get(tokenHash) as (LiveSession & { lastUsedAt: number; enabled: number }) | undefined
+  // asked on every signed-in request: compiled once
+  const row = statement(
+    db,
+    `SELECT s.tokenHash, s.userId, s.enterpriseId, s.lastUsedAt, u.phone, u.fullName, u.enabled
+       FROM sessions s JOIN users u ON u.userId = s.userId
+      WHERE s.tokenHash = ?`,
+  ).get(tokenHash) as (LiveSession & { lastUsedAt: number; enabled: number }) | undefined
   if (!row) return undefined
   if (row.lastUsedAt <= now - SESSION_IDLE_MS) {
     db.prepare('DELETE FROM sessions WHERE tokenHash = ?').run(tokenHash)
@@ -114,7 +114,7 @@ function liveSession(db: Db, token: string, now = Date.now()): LiveSession | und
   }
   if (row.enabled !== 1) return undefined
   if (now - row.lastUsedAt >= TOUCH_INTERVAL_MS) {
-    db.prepare('UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, tokenHash)
+    statement(db, 'UPDATE sessions SET lastUsedAt = ? WHERE tokenHash = ?').run(now, tokenHash)
   }
   return { tokenHash, userId: row.userId, enterpriseId: row.enterpriseId, phone: row.phone, fullName: row.fullName }
 }
@@ -132,7 +132,7 @@ export function enterpriseOf(db: Db, fields: Fields): string | undefined {
   const ids = sent(fields, ['enterpriseId', 'enterprise_id'])
   const id = ids[0]
   if (id === undefined || ids.some((other) => other !== id)) return undefined
-  return db.prepare('SELECT 1 FROM enterprises WHERE enterpriseId = ?').get(id) ? id : undefined
+  return statement(db, 'SELECT 1 FROM enterprises WHERE enterpriseId = ?').get(id) ? id : undefined
 }
 
 export interface AuthUser {

@@ -16,6 +16,17 @@ declare module 'fastify' {
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
+const compiled = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>()
+
+/** The statement of a query text, compiled once per database: compiling costs as much as running a small query. */
+export function statement(db: Db, sql: string): Database.Statement<unknown[]> {
+  let statements = compiled.get(db)
+  if (!statements) compiled.set(db, (statements = new Map()))
+  let found = statements.get(sql)
+  if (!found) statements.set(sql, (found = db.prepare(sql)))
+  return found
+}
+
 /** A number derived from the schema text, kept in the file's user_version. */
 const SCHEMA_VERSION = createHash('sha256').update(SCHEMA).digest().readUInt32BE(0) >>> 1
 
