@@ -94,6 +94,18 @@ function queryOf(path: string): Record<string, string> {
  * Controls that open a popup or dialog on a page, tried in turn; each is checked open, then closed
  * with back. A list of steps taps them in order (the cart's delete asks only with goods ticked).
  */
+/** What a page needs before its openers are there: the home carousel starts on a picture, the video is one swipe back. */
+const PREPARE: Record<string, (p: Page) => Promise<void>> = {
+  'pages/index/index': async (p) => {
+    const area = (await p.locator('.page-layer--active .swiperlist .carousel__viewport').boundingBox())!
+    await p.mouse.move(area.x + 60, area.y + area.height / 2)
+    await p.mouse.down()
+    await p.mouse.move(area.x + 200, area.y + area.height / 2, { steps: 8 })
+    await p.mouse.up()
+    await p.waitForTimeout(600)
+  },
+}
+
 const OPENERS: Record<string, (string | string[])[]> = {
   'pages/index/index': ['.carousel__slide--current .swiperlist__video-slide'],
   'pages/cart/cart': [['.cart__all .van-checkbox__icon', '.cart__delete']],
@@ -178,6 +190,7 @@ describe('accessibility of every page', () => {
     await page.waitForSelector(`.page-layer--active[data-page="${path}"]`)
     await settle(page)
     const findings = await analyse(page)
+    await PREPARE[path]?.(page)
     for (const opener of OPENERS[path] ?? []) {
       const steps = typeof opener === 'string' ? [opener] : opener
       const name = steps.join(' > ')
