@@ -54,15 +54,27 @@ describe('statement export', () => {
   }
 
   it('downloads the shown period as a spreadsheet whose every cell is the stand-in’s reply, and prints it laid out for A4', async () => {
-    const periods = standIn.db.prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC').all(Number(user.userId)) as {
+    const periods = standIn.db
+      .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC')
+      .all(Number(user.userId)) as {
       bDate: string
       eDate: string
     }[]
     // the period with the most documents
     const replies = await Promise.all(periods.map((p) => statementReply(p.bDate, p.eDate)))
-    const n = replies.reduce((best, r, i) => ((r.billList as unknown[]).length > (replies[best].billList as unknown[]).length ? i : best), 0)
+    const n = replies.reduce(
+      (best, r, i) => ((r.billList as unknown[]).length > (replies[best].billList as unknown[]).length ? i : best),
+      0,
+    )
     const { bDate, eDate } = periods[n]
-    const reply = replies[n] as { error: number; endTotal: string; bTotal: string; addTotal: string; decreTotal: string; billList: Record<string, string>[] }
+    const reply = replies[n] as {
+      error: number
+      endTotal: string
+      bTotal: string
+      addTotal: string
+      decreTotal: string
+      billList: Record<string, string>[]
+    }
     expect(reply.error).toBe(0)
     expect(reply.billList.length).toBeGreaterThan(1)
 
@@ -122,7 +134,10 @@ describe('statement export', () => {
 })
 
 describe('share a goods', () => {
-  const goods = () => standIn.db.prepare('SELECT baseNo, fullName FROM goods WHERE onSale = 1 AND customized = 0 ORDER BY sortOrder LIMIT 1 OFFSET 3').get() as { baseNo: string; fullName: string }
+  const goods = () =>
+    standIn.db
+      .prepare('SELECT baseNo, fullName FROM goods WHERE onSale = 1 AND customized = 0 ORDER BY sortOrder LIMIT 1 OFFSET 3')
+      .get() as { baseNo: string; fullName: string }
 
   it('copies the goods’ link where there is no share sheet, and the link opens those goods in a fresh browser after signing in', async () => {
     const { baseNo, fullName } = goods()
@@ -164,7 +179,10 @@ describe('share a goods', () => {
       await sharing.addInitScript(() => {
         const shared: unknown[] = []
         Object.assign(window, { shared })
-        Object.defineProperty(Navigator.prototype, 'share', { value: (data: unknown) => (shared.push(data), Promise.resolve()), configurable: true })
+        Object.defineProperty(Navigator.prototype, 'share', {
+          value: (data: unknown) => (shared.push(data), Promise.resolve()),
+          configurable: true,
+        })
       })
       const p = await sharing.newPage()
       await open(p, `${DETAILS}?baseNo=${baseNo}`, DETAILS)
@@ -221,9 +239,10 @@ function barcodeVideo(code: string): Buffer {
     const luma = Buffer.alloc(width * height, 235)
     const left = (width - modules.length * module) / 2
     for (let y = 200; y < 310; y++) {
-      for (let m = 0; m < modules.length; m++) if (modules[m] === '1') luma.fill(16, y * width + left + m * module, y * width + left + (m + 1) * module)
+      for (let m = 0; m < modules.length; m++)
+        if (modules[m] === '1') luma.fill(16, y * width + left + m * module, y * width + left + (m + 1) * module)
     }
-    return Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc(width * height / 2, 128)])
+    return Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc((width * height) / 2, 128)])
   }
   const frames = [...Array(4).fill(spoilt), ...Array(4).fill(clean)].map(frame)
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F2:1 Ip A1:1 C420jpeg\n`), ...frames])
@@ -231,7 +250,9 @@ function barcodeVideo(code: string): Buffer {
 
 describe('scan a barcode', () => {
   it('reads the barcode the camera shows and lands on the goods list with that goods', async () => {
-    const goods = standIn.db.prepare('SELECT baseNo, fullName, barcode FROM goods WHERE onSale = 1 ORDER BY sortOrder LIMIT 1 OFFSET 5').get() as {
+    const goods = standIn.db
+      .prepare('SELECT baseNo, fullName, barcode FROM goods WHERE onSale = 1 ORDER BY sortOrder LIMIT 1 OFFSET 5')
+      .get() as {
       baseNo: string
       fullName: string
       barcode: string

@@ -31,6 +31,7 @@ export function statementRows(statement: StatementView, period: StatementPeriodQ
 
 /** "对账单_<start>_<end>.xlsx", with characters no file system takes replaced. */
 export function statementFileName(period: StatementPeriodQuery): string {
+  // eslint-disable-next-line no-control-regex -- control characters are among those refused
   const safe = (text: string) => text.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '-').trim() || '-'
   return `对账单_${safe(period.bDate)}_${safe(period.eDate)}.xlsx`
 }
@@ -39,15 +40,14 @@ const CAPTION_ROWS = new Set([2, 5])
 const AMOUNT_COLUMNS = new Set([2, 3])
 
 function sheetData(rows: (string | null)[][]): SheetData {
-  return rows.map(
-    (row, r): Row =>
-      row.map((value, c): Cell => {
-        if (value === null) return null
-        const caption = CAPTION_ROWS.has(r) || (r === 0 && c % 2 === 0)
-        const amount = r === 3 || (r > 5 && AMOUNT_COLUMNS.has(c))
-        // typed as text: Excel would otherwise read "0.50" as 0.5 and long numbers in exponent form
-        return { value, type: String, ...(caption ? { fontWeight: 'bold' as const } : {}), ...(amount ? { align: 'right' as const } : {}) }
-      }),
+  return rows.map((row, r): Row =>
+    row.map((value, c): Cell => {
+      if (value === null) return null
+      const caption = CAPTION_ROWS.has(r) || (r === 0 && c % 2 === 0)
+      const amount = r === 3 || (r > 5 && AMOUNT_COLUMNS.has(c))
+      // typed as text: Excel would otherwise read "0.50" as 0.5 and long numbers in exponent form
+      return { value, type: String, ...(caption ? { fontWeight: 'bold' as const } : {}), ...(amount ? { align: 'right' as const } : {}) }
+    }),
   )
 }
 

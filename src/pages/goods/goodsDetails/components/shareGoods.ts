@@ -41,7 +41,7 @@ export async function copyText(text: string, doc: Document = document): Promise<
   field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;'
   doc.body.appendChild(field)
   field.select()
-  let copied = false
+  let copied: boolean
   try {
     copied = typeof doc.execCommand === 'function' && doc.execCommand('copy')
   } catch {
