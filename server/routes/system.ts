@@ -1,7 +1,7 @@
 // The home page's display modules and the enterprise's settings record.
 import type { FastifyInstance } from 'fastify'
 import { enterpriseOf } from '../auth'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { money } from '../format'
 import { fail, fieldsOf, ok } from '../reply'
 import type { IndexReply, SysInfoReply, SysSetting } from '../../src/api/protocol/home'
@@ -46,17 +46,16 @@ function blockEntries(db: Db, item: ItemRow, now: number) {
             WHERE f.baseNo = e.baseNo AND f.enterpriseId = m.enterpriseId AND f.Edate > @now
             ORDER BY f.Bdate LIMIT 1)`
       : `(SELECT u.priceCents FROM goods_units u WHERE u.baseNo = e.baseNo ORDER BY u.sortOrder, u.unit LIMIT 1)`
-  const rows = db
-    .prepare(
-      `SELECT e.list, e.fileData, e.baseNo, e.viewType, ${price} AS priceCents,
+  const rows = statement(
+    db,
+    `SELECT e.list, e.fileData, e.baseNo, e.viewType, ${price} AS priceCents,
               (SELECT g.onSale FROM goods g WHERE g.baseNo = e.baseNo AND g.enterpriseId = m.enterpriseId) AS onSale
          FROM display_entries e
          JOIN display_items i ON i.id = e.itemId
          JOIN display_modules m ON m.id = i.moduleId
         WHERE e.itemId = @itemId
         ORDER BY e.list, e.sortOrder, e.id`,
-    )
-    .all({ itemId: item.id, now }) as (EntryRow & { onSale: number | null })[]
+  ).all({ itemId: item.id, now }) as (EntryRow & { onSale: number | null })[]
   const goodsKind = GOODS_KINDS.has(item.mianTypeId)
   const roll = (list: EntryRow['list']) =>
     rows
@@ -73,10 +72,9 @@ function blockEntries(db: Db, item: ItemRow, now: number) {
 
 /** The display modules of an enterprise in home-page order, each with its `displayInfo`. */
 export function displayModules(db: Db, enterpriseId: string, now = Date.now()) {
-  const modules = db
-    .prepare('SELECT id, mianTypeId FROM display_modules WHERE enterpriseId = ? ORDER BY sortOrder, id')
-    .all(enterpriseId) as ModuleRow[]
-  const items = db.prepare(
+  const modules = statement(db, 'SELECT id, mianTypeId FROM display_modules WHERE enterpriseId = ? ORDER BY sortOrder, id').all(enterpriseId) as ModuleRow[]
+  const items = statement(
+    db,
     `SELECT i.id, i.fileType, i.fileData, i.fullName, i.baseNo, i.mianTypeId, i.isRoll, i.viewType,
             (SELECT c.customized FROM categories c WHERE c.baseNo = i.baseNo AND c.enterpriseId = ?) AS customized
        FROM display_items i WHERE i.moduleId = ? ORDER BY i.sortOrder, i.id`,
