@@ -36,7 +36,9 @@ const balance = () => one<{ b: number }>('SELECT coalesce(sum(integral), 0) AS b
 /** The dealer's history replaced by one purchase that earned exactly these points. */
 function setBalance(points: number): void {
   standIn.db.prepare('DELETE FROM points_ledger WHERE userId = ?').run(userId())
-  standIn.db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, createdAt) VALUES (?, ?, ?, ?)').run(userId(), points, points * 1000, Date.now() - 60_000)
+  standIn.db
+    .prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, createdAt) VALUES (?, ?, ?, ?)')
+    .run(userId(), points, points * 1000, Date.now() - 60_000)
 }
 
 /** A screenshot once the loading indicator and the toasts are gone. */
@@ -81,7 +83,9 @@ describe('flash sales', () => {
     await active(page).locator(`.sale-card[data-sale="${sale.pPromotId}"] .sale-card__grab`).click()
     await page.waitForSelector('.page-layer--active[data-page="pages/seckill/seckillDetail/index"] .units__row')
     const detail = active(page)
-    await expect(detail.locator('.sale-info__remain').textContent()).resolves.toBe(String(one<{ r: number }>('SELECT LimitQty - SQty AS r FROM flash_sales WHERE pPromotId = ?', sale.pPromotId).r))
+    await expect(detail.locator('.sale-info__remain').textContent()).resolves.toBe(
+      String(one<{ r: number }>('SELECT LimitQty - SQty AS r FROM flash_sales WHERE pPromotId = ?', sale.pPromotId).r),
+    )
     for (let i = 0; i < sale.OrderNum; i++) await detail.locator('.units__stepper .van-stepper__plus').click()
     await shot('promotions-flash-sale-details')
 
@@ -120,9 +124,13 @@ describe('flash sales', () => {
     const fields = () => active(page).locator('.countdown__box').allTextContents()
     await page.waitForFunction(() => document.querySelector('.page-layer--active [data-field="seconds"]')?.textContent?.trim() !== '')
     expect((await fields()).slice(0, 3)).toEqual(['00', '00', '00'])
-    await page.waitForFunction(() => [...document.querySelectorAll('.page-layer--active .countdown__box')].every((b) => b.textContent === '00'), undefined, {
-      timeout: 6000,
-    })
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.page-layer--active .countdown__box')].every((b) => b.textContent === '00'),
+      undefined,
+      {
+        timeout: 6000,
+      },
+    )
     await page.waitForTimeout(1500)
     expect(await fields()).toEqual(['00', '00', '00', '00'])
     expect(errors).toEqual([])
@@ -154,7 +162,12 @@ describe('points mall', () => {
     await expect(toast().textContent()).resolves.toBe('下单成功')
     await page.waitForSelector('.page-layer--active[data-page="pages/order/orderList/index"]')
     expect(balance()).toBe(0)
-    expect(one<{ comment: string; integralUsed: number }>('SELECT comment, integralUsed FROM orders WHERE userId = ? ORDER BY vchCode DESC LIMIT 1', userId())).toEqual({
+    expect(
+      one<{ comment: string; integralUsed: number }>(
+        'SELECT comment, integralUsed FROM orders WHERE userId = ? ORDER BY vchCode DESC LIMIT 1',
+        userId(),
+      ),
+    ).toEqual({
       comment: '随下批货一起发',
       integralUsed: goods.NeedIntegral,
     })

@@ -17,8 +17,7 @@ async function replies(app: FastifyInstance, session: Partial<Session>) {
 
 function lastUsed(app: FastifyInstance, session: Session): number | undefined {
   const row = app.db.prepare('SELECT lastUsedAt FROM sessions WHERE tokenHash = ?').get(hashToken(session.accessToken)) as
-    | { lastUsedAt: number }
-    | undefined
+    { lastUsedAt: number } | undefined
   return row?.lastUsedAt
 }
 

@@ -50,7 +50,12 @@ describe('security headers', () => {
       'API reply': await get(app, '/Goods/goodsList', {}),
       'refused sign-in': await post(app, '/Login/Login', { userName: '13812345678', passWord: 'x' }),
       'unknown endpoint': await app.inject({ method: 'GET', url: '/api/No/Such' }),
-      'malformed JSON': await app.inject({ method: 'POST', url: '/api/Login/Login', headers: { 'content-type': 'application/json' }, payload: '{' }),
+      'malformed JSON': await app.inject({
+        method: 'POST',
+        url: '/api/Login/Login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      }),
       'demo picture': await app.inject({ method: 'GET', url: '/demo/' }),
       'payment page': await app.inject({ method: 'GET', url: '/payH5' }),
     }

@@ -21,16 +21,26 @@ function newDealer(app: App, n: number): Session & { addressId: number } {
   )
   const addressId = Number(
     app.db
-      .prepare('INSERT INTO addresses (userId, contacts, phone, province, city, county, address, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO addresses (userId, contacts, phone, province, city, county, address, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, `经销商${n}`, '13900000000', '浙江省', '杭州市', '西湖区', '文三路 1 号', now).lastInsertRowid,
   )
   return { accessToken: createSession(app.db, userId, DEMO_ENTERPRISE_ID), userId: String(userId), addressId }
 }
 
-const firstAddress = async (app: App, session: Session) => (await get(app, '/User/getAddress', { ...session })).json().data[0].dlyorder as string
+const firstAddress = async (app: App, session: Session) =>
+  (await get(app, '/User/getAddress', { ...session })).json().data[0].dlyorder as string
 
 /** The sale's cart line and order as the flash-sale detail sends them. */
-async function buyFlashSale(app: App, session: Session, addressId: unknown, pPromotId: number, qty: number, overrides: Record<string, unknown> = {}) {
+async function buyFlashSale(
+  app: App,
+  session: Session,
+  addressId: unknown,
+  pPromotId: number,
+  qty: number,
+  overrides: Record<string, unknown> = {},
+) {
   const info = (await get(app, '/Goods/getSkillInfo', { ...session, ppromot_id: String(pPromotId) })).json()
   const unit = info.goodsInfo.unitData[0]
   const total = Math.round(qty * Number(unit.price) * 100) / 100
@@ -119,7 +129,9 @@ async function buyPoints(app: App, session: Session, addressId: unknown, baseNo:
 
 const setBalance = (app: App, userId: string, points: number) => {
   app.db.prepare('DELETE FROM points_ledger WHERE userId = ?').run(Number(userId))
-  app.db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, createdAt) VALUES (?, ?, 0, ?)').run(Number(userId), points, Date.now() - 1000)
+  app.db
+    .prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, createdAt) VALUES (?, ?, 0, ?)')
+    .run(Number(userId), points, Date.now() - 1000)
 }
 
 describe('demo flash sales', () => {
@@ -131,9 +143,13 @@ describe('demo flash sales', () => {
     expect(sales.some((s) => s.Bdate <= now && s.Edate > now && s.Edate - now < 3_600_000)).toBe(true)
     expect(sales.some((s) => s.Edate <= now)).toBe(true)
     // the list carries the same windows in the form the client reads
-    const list = (await get(app, '/Goods/goodsList', { isSeckill: '1', pagenum: '1', pageSize: '15' })).json().goodsInfo as { promotInfo: string }[]
+    const list = (await get(app, '/Goods/goodsList', { isSeckill: '1', pagenum: '1', pageSize: '15' })).json().goodsInfo as {
+      promotInfo: string
+    }[]
     expect(list).toHaveLength(sales.length)
-    expect(list.every((entry) => /^.\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(entry.promotInfo))).toBe(true)
+    expect(list.every((entry) => /^.\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(entry.promotInfo))).toBe(
+      true,
+    )
   })
 })
 
@@ -143,7 +159,13 @@ describe('flash-sale details', () => {
     const reply = (await get(app, '/Goods/getSkillInfo', { ppromot_id: '1' })).json()
     expect(reply).toMatchObject({ error: 0, upFile: '1' })
     const sale = one<Record<string, number>>(app, 'SELECT * FROM flash_sales WHERE pPromotId = 1')
-    expect(reply.promote_info).toMatchObject({ LimitQty: String(sale.LimitQty), SQty: String(sale.SQty), Enable1: '1', Enable2: '1', Enable3: '0' })
+    expect(reply.promote_info).toMatchObject({
+      LimitQty: String(sale.LimitQty),
+      SQty: String(sale.SQty),
+      Enable1: '1',
+      Enable2: '1',
+      Enable3: '0',
+    })
     expect(reply.promote_info.Edate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const [first, ...others] = reply.goodsInfo.unitData
     expect(first).toMatchObject({ unit: sale.unit, seckillUnit: 1, qty: 0, price: reply.promote_info.Price })
@@ -162,7 +184,11 @@ describe('flash-sale orders', () => {
     const reply = (await order()).json()
     expect(reply).toMatchObject({ error: 0, vchcode: expect.stringMatching(/^\d+$/) })
     expect(one<{ SQty: number }>(app, 'SELECT SQty FROM flash_sales WHERE pPromotId = 1').SQty).toBe(before + 2)
-    const stored = one<Record<string, unknown>>(app, 'SELECT sourceType, pPromotId, payTotalCents, freightTotalCents, integral FROM orders WHERE vchCode = ?', Number(reply.vchcode))
+    const stored = one<Record<string, unknown>>(
+      app,
+      'SELECT sourceType, pPromotId, payTotalCents, freightTotalCents, integral FROM orders WHERE vchCode = ?',
+      Number(reply.vchcode),
+    )
     const price = one<{ PriceCents: number }>(app, 'SELECT PriceCents FROM flash_sales WHERE pPromotId = 1').PriceCents
     expect(stored).toEqual({ sourceType: 's', pPromotId: 1, payTotalCents: 2 * price, freightTotalCents: 0, integral: 0 })
     expect(one(app, 'SELECT 1 FROM cart_lines WHERE dlyOrder = ?', Number(cart.dlyOrder))).toBeUndefined()
@@ -172,7 +198,11 @@ describe('flash-sale orders', () => {
 
   it.each([
     ['after the sale ended', 'UPDATE flash_sales SET Bdate = @now - 7200000, Edate = @now - 1000 WHERE pPromotId = 1', '秒杀活动已结束'],
-    ['before the sale started', 'UPDATE flash_sales SET Bdate = @now + 3600000, Edate = @now + 7200000 WHERE pPromotId = 1', '秒杀活动未开始'],
+    [
+      'before the sale started',
+      'UPDATE flash_sales SET Bdate = @now + 3600000, Edate = @now + 7200000 WHERE pPromotId = 1',
+      '秒杀活动未开始',
+    ],
     ['above the portions left', 'UPDATE flash_sales SET SQty = LimitQty - 1 WHERE pPromotId = 1', '秒杀库存不足'],
     ['below the least order', 'UPDATE flash_sales SET OrderNum = 3 WHERE pPromotId = 1', '最少购买3件'],
   ])('refuses an order %s, and keeps the portions and the cart line', async (_, change, msg) => {
@@ -199,7 +229,16 @@ describe('flash-sale orders', () => {
     const session = await signIn(app)
     const other = await firstAddress(app, await signIn(app))
     const second = await signIn(app, SECOND_DEALER_PHONE)
-    await post(app, '/User/addAddress', { ...second, contacts: '周雅婷', phone: '13987654321', province: '江苏省', city: '南京市', county: '鼓楼区', address: '中山路 1 号', isDefault: '1' })
+    await post(app, '/User/addAddress', {
+      ...second,
+      contacts: '周雅婷',
+      phone: '13987654321',
+      province: '江苏省',
+      city: '南京市',
+      county: '鼓楼区',
+      address: '中山路 1 号',
+      isDefault: '1',
+    })
     const foreign = await firstAddress(app, second)
     const { order } = await buyFlashSale(app, session, other, 1, 1)
     const fields: Record<string, unknown> = { ...change, ...('addressId' in change ? { addressId: foreign } : {}) }
@@ -222,7 +261,12 @@ describe('flash-sale orders', () => {
     expect(replies.filter((r) => r.error !== 0).every((r) => r.msg === '秒杀库存不足')).toBe(true)
     const sale = one<{ SQty: number; LimitQty: number }>(app, 'SELECT SQty, LimitQty FROM flash_sales WHERE pPromotId = 1')
     expect(sale.SQty).toBe(sale.LimitQty)
-    expect(one<{ n: number }>(app, `SELECT count(*) AS n FROM orders WHERE pPromotId = 1 AND userId IN (SELECT userId FROM users WHERE phone LIKE '1770000%')`).n).toBe(3)
+    expect(
+      one<{ n: number }>(
+        app,
+        `SELECT count(*) AS n FROM orders WHERE pPromotId = 1 AND userId IN (SELECT userId FROM users WHERE phone LIKE '1770000%')`,
+      ).n,
+    ).toBe(3)
   })
 })
 
@@ -235,9 +279,15 @@ describe('points orders', () => {
     const reply = (await order()).json()
     expect(reply).toMatchObject({ error: 0, vchcode: expect.stringMatching(/^\d+$/) })
     expect(pointsBalance(app.db, Number(session.userId))).toBe(0)
-    const stored = one<Record<string, unknown>>(app, 'SELECT sourceType, integralUsed, integral, payTotalCents, comment FROM orders WHERE vchCode = ?', Number(reply.vchcode))
+    const stored = one<Record<string, unknown>>(
+      app,
+      'SELECT sourceType, integralUsed, integral, payTotalCents, comment FROM orders WHERE vchCode = ?',
+      Number(reply.vchcode),
+    )
     expect(stored).toEqual({ sourceType: 'j', integralUsed: 200, integral: 0, payTotalCents: 0, comment: '  周末送货 ' })
-    const spent = (await get(app, '/Goods/userIntegralDetail', { accessToken: session.accessToken, user_id: session.userId, type: '0' })).json()
+    const spent = (
+      await get(app, '/Goods/userIntegralDetail', { accessToken: session.accessToken, user_id: session.userId, type: '0' })
+    ).json()
     expect(spent.detail_info[0]).toMatchObject({ integral: -200, PayTotal: '0.00' })
     expect(one<{ Qty: number }>(app, `SELECT Qty FROM points_goods WHERE BaseNo = 'J001'`).Qty).toBe(99)
   })
@@ -273,7 +323,12 @@ describe('points mall and ledger', () => {
     const first = (await get(app, '/Goods/goodsIntegral', { pagenum: '1' })).json()
     const count = one<{ n: number }>(app, 'SELECT count(*) AS n FROM points_goods WHERE enabled = 1').n
     expect(first.goods_info).toHaveLength(count)
-    expect(first.goods_info[0]).toMatchObject({ BaseNo: 'J001', NeedIntegral: 200, PayTotal: '0.00', FileData: { url: expect.any(String) } })
+    expect(first.goods_info[0]).toMatchObject({
+      BaseNo: 'J001',
+      NeedIntegral: 200,
+      PayTotal: '0.00',
+      FileData: { url: expect.any(String) },
+    })
     expect((await get(app, '/Goods/goodsIntegral', { pagenum: '2' })).json()).toMatchObject({ error: 0, goods_info: [] })
   })
 
@@ -288,7 +343,8 @@ describe('points mall and ledger', () => {
   it('filters the ledger by kind and keeps it to the signed-in dealer', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const ledger = (type: string) => get(app, '/Goods/userIntegralDetail', { accessToken: session.accessToken, user_id: session.userId, type })
+    const ledger = (type: string) =>
+      get(app, '/Goods/userIntegralDetail', { accessToken: session.accessToken, user_id: session.userId, type })
     const all = (await ledger('-1')).json().detail_info as { integral: number }[]
     const earned = (await ledger('1')).json().detail_info as { integral: number }[]
     const spent = (await ledger('0')).json().detail_info as { integral: number }[]
@@ -309,16 +365,41 @@ describe('fields of the wrong kind', () => {
     ['POST', '/Order/addOrder', { sourceType: 's' }],
     ['POST', '/Order/addOrder', { sourceType: 'j' }],
   ]
-  const FIELDS = ['ppromot_id', 'pagenum', 'goodsId', 'type', 'dlyOrderStr', 'payType', 'thType', 'thKtypeid', 'thKTypeId', 'addressId', 'payVoucher', 'payTotal', 'integral', 'comment']
+  const FIELDS = [
+    'ppromot_id',
+    'pagenum',
+    'goodsId',
+    'type',
+    'dlyOrderStr',
+    'payType',
+    'thType',
+    'thKtypeid',
+    'thKTypeId',
+    'addressId',
+    'payVoucher',
+    'payTotal',
+    'integral',
+    'comment',
+  ]
 
   it.each(WRONG.map((value) => [JSON.stringify(value)?.slice(0, 20), value]))('answers %s with an envelope', async (_, value) => {
     const { app } = await build()
     const session = await signIn(app)
     for (const [method, url, extra] of ENDPOINTS) {
-      const payload: Record<string, unknown> = { enterpriseId: DEMO_ENTERPRISE_ID, ...session, user_id: session.userId, ...Object.fromEntries(FIELDS.map((f) => [f, value])), ...extra }
+      const payload: Record<string, unknown> = {
+        enterpriseId: DEMO_ENTERPRISE_ID,
+        ...session,
+        user_id: session.userId,
+        ...Object.fromEntries(FIELDS.map((f) => [f, value])),
+        ...extra,
+      }
       const response =
         method === 'GET'
-          ? await app.inject({ method, url: `/api${url}`, query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])) })
+          ? await app.inject({
+              method,
+              url: `/api${url}`,
+              query: Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+            })
           : await app.inject({ method: 'POST', url: `/api${url}`, payload })
       expect(response.statusCode, url).toBeLessThan(500)
       expect(typeof response.json(), url).toBe('object')

@@ -3,7 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { enterpriseOf } from '../auth'
 import { pointsGoodsDetail, pointsGoodsPage, pointsLedger, skillInfo, type LedgerFilter } from '../data/promotions'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
-import type { IntegralGoodsDetailReply, IntegralGoodsListReply, SkillInfoReply, UserIntegralDetailReply } from '../../src/api/protocol/promotions'
+import type {
+  IntegralGoodsDetailReply,
+  IntegralGoodsListReply,
+  SkillInfoReply,
+  UserIntegralDetailReply,
+} from '../../src/api/protocol/promotions'
 
 /** Signed-in dealers only: the dealer's own points ledger. */
 export async function promotionsRoutes(app: FastifyInstance): Promise<void> {

@@ -96,7 +96,7 @@ function formFields(fields: MultipartFields): Fields {
 
 /** Scheme and host the client reached us by; a malformed Host falls back to localhost. */
 function origin(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost'
   return `${request.protocol}://${host}`
 }
 

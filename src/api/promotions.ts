@@ -60,7 +60,22 @@ export function readFlashSaleList(reply: unknown): FlashSaleEntry[] {
   })
 }
 
-const PROMOTE_FIELDS = ['pPromotId', 'Bdate', 'Edate', 'LimitQty', 'SQty', 'OrderNum', 'Enable1', 'Enable2', 'Enable3', 'Enable4', 'Price', 'Price2', 'Price3', 'Price4'] as const
+const PROMOTE_FIELDS = [
+  'pPromotId',
+  'Bdate',
+  'Edate',
+  'LimitQty',
+  'SQty',
+  'OrderNum',
+  'Enable1',
+  'Enable2',
+  'Enable3',
+  'Enable4',
+  'Price',
+  'Price2',
+  'Price3',
+  'Price4',
+] as const
 
 export function readPromoteInfo(value: unknown): PromoteInfo {
   const r = asRecord(value)
@@ -75,7 +90,10 @@ export function readSkillGoods(value: unknown): SkillGoodsInfo {
     fullName: text('fullName'),
     baseCode: text('baseCode'),
     fileData: asList(r.fileData).map((p) => ({ url: asText(asRecord(p).url) })),
-    displayInfo: asList(r.displayInfo).map((f) => ({ fieldName: asText(asRecord(f).fieldName), fieldValue: asText(asRecord(f).fieldValue) })),
+    displayInfo: asList(r.displayInfo).map((f) => ({
+      fieldName: asText(asRecord(f).fieldName),
+      fieldValue: asText(asRecord(f).fieldValue),
+    })),
     summary: text('summary'),
     priceOne: text('priceOne'),
     priceTwo: text('priceTwo'),
@@ -201,13 +219,7 @@ export interface PromotionCartLine {
 
 /** The one cart line a flash-sale or points order is made from; no warehouse is named. */
 export function addPromotionCartLine(line: PromotionCartLine) {
-  return request<{ dlyOrder: string }>(
-    '/Order/addCart',
-    { useType: 0, ...line, collectStatus: 0, cartStatus: 1 },
-    'POST',
-    true,
-    'user',
-  )
+  return request<{ dlyOrder: string }>('/Order/addCart', { useType: 0, ...line, collectStatus: 0, cartStatus: 1 }, 'POST', true, 'user')
 }
 
 export function addPromotionOrder(fields: Record<string, unknown>) {

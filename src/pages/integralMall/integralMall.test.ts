@@ -10,7 +10,14 @@ import Submission from './integralSubmission/index.vue'
 import { pointsSuffice } from './integralgoodsDetails/useIntegralGoodsDetails'
 import { goodsIdOf } from './integralSubmission/useIntegralSubmission'
 
-const goods = (BaseNo: string, NeedIntegral: number, PayTotal = '9.90') => ({ BaseNo, FullName: `礼品${BaseNo}`, FileData: { url: '/p.png' }, NeedIntegral, PayTotal, Qty: 5 })
+const goods = (BaseNo: string, NeedIntegral: number, PayTotal = '9.90') => ({
+  BaseNo,
+  FullName: `礼品${BaseNo}`,
+  FileData: { url: '/p.png' },
+  NeedIntegral,
+  PayTotal,
+  Qty: 5,
+})
 const detail = (NeedIntegral: number, PayTotal: string) => ({
   BaseNo: '1001',
   FullName: '定制水杯',
@@ -43,7 +50,10 @@ afterEach(() => {
 
 describe('points mall list', () => {
   it('appends pages until an empty one, then asks for nothing more', async () => {
-    replies['/Goods/goodsIntegral'] = (data: { pagenum: number }) => ({ error: '0', goods_info: data.pagenum === 1 ? [goods('1', 200), goods('2', 500)] : data.pagenum === 2 ? [goods('3', 9)] : [] })
+    replies['/Goods/goodsIntegral'] = (data: { pagenum: number }) => ({
+      error: '0',
+      goods_info: data.pagenum === 1 ? [goods('1', 200), goods('2', 500)] : data.pagenum === 2 ? [goods('3', 9)] : [],
+    })
     const { wrapper, fire } = await mountPage(MallList)
     expect(wrapper.find('.mall__points').text()).toContain('积分：200')
     expect(wrapper.find('.mall__footer').text()).toBe('上拉加载更多')
@@ -90,12 +100,38 @@ describe('points goods details', () => {
 })
 
 describe('points submission', () => {
-  const ADDRESS = { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '1' }
+  const ADDRESS = {
+    dlyorder: '5',
+    contacts: '甲',
+    phone: '13800000001',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    address: 'x',
+    isDefault: '1',
+  }
   beforeEach(() => {
     replies['/Goods/goodsIntegralDetail'] = { status: 1, goods_info: [detail(200, '0.00')] }
-    replies['/System/getLogisticsInfo'] = { error: 0, logisticsInfo: [{ baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '20.00', subTotal: '2000.00', stockInfo: [] }] }
+    replies['/System/getLogisticsInfo'] = {
+      error: 0,
+      logisticsInfo: [
+        {
+          baseNo: '2',
+          fullName: '快递配送',
+          isDefault: '1',
+          selfMention: '0',
+          comment: '',
+          rTotal: '20.00',
+          subTotal: '2000.00',
+          stockInfo: [],
+        },
+      ],
+    }
     replies['/User/getAddress'] = { error: 0, data: [ADDRESS] }
-    replies['/System/getPayType'] = { error: 0, payTypes: [{ payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' }] }
+    replies['/System/getPayType'] = {
+      error: 0,
+      payTypes: [{ payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' }],
+    }
     replies['/Order/addCart'] = { error: 0, dlyOrder: '88' }
     replies['/Order/addOrder'] = { error: 0, msg: '下单成功', vchcode: '7' }
   })
@@ -103,7 +139,12 @@ describe('points submission', () => {
   it('places the order with the points, the totals and the remark exactly as typed, then opens the order list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const { wrapper } = await mountPage(Submission, { BaseNo: '1001' })
-    expect(server.sent.map((s) => s.path)).toEqual(['/Goods/goodsIntegralDetail', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType'])
+    expect(server.sent.map((s) => s.path)).toEqual([
+      '/Goods/goodsIntegralDetail',
+      '/System/getLogisticsInfo',
+      '/User/getAddress',
+      '/System/getPayType',
+    ])
     expect(server.sent[0].data.goodsId).toBe(1001)
     expect(wrapper.text()).toContain('扣减积分-200')
     expect(wrapper.text()).toContain('运费自理')
@@ -113,7 +154,17 @@ describe('points submission', () => {
     await wrapper.find('textarea').setValue('  周末 送货 ')
     await wrapper.find('.points-submission__submit').trigger('click')
     await flushPromises()
-    expect(server.to('/Order/addCart')[0].data).toMatchObject({ useType: 0, goodsId: '1001', goodsUnit: '1', qty: 1, price: '0.00', amount: '0.00', collectStatus: 0, cartStatus: 1, isSkill: 'J' })
+    expect(server.to('/Order/addCart')[0].data).toMatchObject({
+      useType: 0,
+      goodsId: '1001',
+      goodsUnit: '1',
+      qty: 1,
+      price: '0.00',
+      amount: '0.00',
+      collectStatus: 0,
+      cartStatus: 1,
+      isSkill: 'J',
+    })
     expect(server.to('/Order/addOrder')[0].data).toMatchObject({
       allAmount: 0,
       payTotal: '0.00',
@@ -148,7 +199,7 @@ describe('points submission', () => {
     expect(server.to('/Order/addOrder')).toHaveLength(0)
   })
 
-  it("shows the cart line's refusal, and a text \"0\" counts as one", async () => {
+  it('shows the cart line\'s refusal, and a text "0" counts as one', async () => {
     replies['/Order/addCart'] = { error: '0', msg: '积分商品库存不足' }
     const { wrapper } = await mountPage(Submission, { BaseNo: '1001' })
     await wrapper.find('.van-checkbox__icon').trigger('click')

@@ -1,6 +1,13 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, showToast } from '@/platform'
-import { addPromotionCartLine, addPromotionOrder, fetchIntegralDetail, readIntegralDetail, readIntegralDetails, type IntegralGoodsDetail } from '@/api/promotions'
+import {
+  addPromotionCartLine,
+  addPromotionOrder,
+  fetchIntegralDetail,
+  readIntegralDetail,
+  readIntegralDetails,
+  type IntegralGoodsDetail,
+} from '@/api/promotions'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asRecord, asText, okByTruth, okEquals0, replyMsg } from '@/utils/reply'
 import { accMul } from '@/utils/tool'

@@ -43,7 +43,14 @@ describe('portions left and goods total', () => {
   })
 
   it('counts every unit, shown or not, exactly', () => {
-    expect(goodsTotal([{ qty: 3, price: '0.1' }, { qty: 1, price: '0.2' }, { qty: 0, price: '9' }, { qty: 2, price: 'x' }])).toBe(0.5)
+    expect(
+      goodsTotal([
+        { qty: 3, price: '0.1' },
+        { qty: 1, price: '0.2' },
+        { qty: 0, price: '9' },
+        { qty: 2, price: 'x' },
+      ]),
+    ).toBe(0.5)
   })
 })
 
@@ -63,19 +70,50 @@ describe('detail countdown', () => {
 const METHODS = [
   { baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '10.00', subTotal: '2000.00', stockInfo: [] },
   { baseNo: '3', fullName: '物流托运', isDefault: '0', selfMention: '0', comment: '', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
-  { baseNo: '1', fullName: '门店自提', isDefault: '0', selfMention: '1', comment: '', rTotal: '0', subTotal: '0', stockInfo: [{ baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1', managerId: 3 }] },
+  {
+    baseNo: '1',
+    fullName: '门店自提',
+    isDefault: '0',
+    selfMention: '1',
+    comment: '',
+    rTotal: '0',
+    subTotal: '0',
+    stockInfo: [
+      { baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1', managerId: 3 },
+    ],
+  },
 ]
 const PAY_TYPES = [
   { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙', acountPicData: '' },
   { payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' },
 ]
-const ADDRESS = { dlyorder: '5', contacts: '甲', phone: '13800000001', province: '浙江省', city: '杭州市', county: '西湖区', address: 'x', isDefault: '1' }
+const ADDRESS = {
+  dlyorder: '5',
+  contacts: '甲',
+  phone: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  address: 'x',
+  isDefault: '1',
+}
 
 function skillInfo(firstPrice: string, upFile = '1') {
   return {
     error: 0,
     upFile,
-    promote_info: { Bdate: '2026-12-24 09:00:00', Edate: '2026-12-24 10:00:03', LimitQty: '10', SQty: '3', OrderNum: '1', Enable1: '0', Enable2: '1', Enable3: '0', Enable4: '0', ...tiers },
+    promote_info: {
+      Bdate: '2026-12-24 09:00:00',
+      Edate: '2026-12-24 10:00:03',
+      LimitQty: '10',
+      SQty: '3',
+      OrderNum: '1',
+      Enable1: '0',
+      Enable2: '1',
+      Enable3: '0',
+      Enable4: '0',
+      ...tiers,
+    },
     goodsInfo: {
       baseNo: 'G1',
       fullName: '恒温龙头',
@@ -134,7 +172,12 @@ describe('flash-sale detail', () => {
 
   it('opens with its four requests, shows only the sale units and the portions left, and holds at 00 after the end', async () => {
     const ui = await open()
-    expect(server.sent.map((s) => s.path)).toEqual(['/Goods/getSkillInfo', '/User/getAddress', '/System/getLogisticsInfo', '/System/getPayType'])
+    expect(server.sent.map((s) => s.path)).toEqual([
+      '/Goods/getSkillInfo',
+      '/User/getAddress',
+      '/System/getLogisticsInfo',
+      '/System/getPayType',
+    ])
     expect(server.sent[0].data).toMatchObject({ ppromot_id: '12', accessToken: 'token-1', userId: 7 })
     expect(ui.wrapper.findAll('.units__row')).toHaveLength(1)
     expect(ui.wrapper.find('.sale-info__remain').text()).toBe('7')
@@ -177,11 +220,37 @@ describe('flash-sale detail', () => {
     await ui.choose('.pay-row', '.pay-popup__row', 1)
     await ui.submit()
     expect(server.to('/Order/addCart')[0].data).toEqual(
-      expect.objectContaining({ useType: 0, goodsId: 'G1', goodsUnit: '1', qty: 2, price: '65.00', amount: 130, collectStatus: 0, cartStatus: 1, isSkill: 's', pPromotId: '12' }),
+      expect.objectContaining({
+        useType: 0,
+        goodsId: 'G1',
+        goodsUnit: '1',
+        qty: 2,
+        price: '65.00',
+        amount: 130,
+        collectStatus: 0,
+        cartStatus: 1,
+        isSkill: 's',
+        pPromotId: '12',
+      }),
     )
     expect(server.to('/Order/addCart')[0].data).not.toHaveProperty('kTypeId')
     const order = server.to('/Order/addOrder')[0].data
-    expect(order).toMatchObject({ eTypeId: 0, payTotal: '130.00', allAmount: 130, jStatus: 1, pStatus: 0, dlyOrderStr: '321', addressId: '5', payType: '-CCCCCCCCCCCCCCC', thType: '2', logisticsId: 0, payVoucher: '', freightTotal: 0, payPreferential: 0, sourceType: 's' })
+    expect(order).toMatchObject({
+      eTypeId: 0,
+      payTotal: '130.00',
+      allAmount: 130,
+      jStatus: 1,
+      pStatus: 0,
+      dlyOrderStr: '321',
+      addressId: '5',
+      payType: '-CCCCCCCCCCCCCCC',
+      thType: '2',
+      logisticsId: 0,
+      payVoucher: '',
+      freightTotal: 0,
+      payPreferential: 0,
+      sourceType: 's',
+    })
     // undefined fields are left out of the request
     for (const absent of ['thKtypeid', 'reachPay', 'preferential', 'comment']) expect(order[absent]).toBeUndefined()
     await flushPromises()
@@ -196,7 +265,13 @@ describe('flash-sale detail', () => {
     await ui.tick()
     await ui.choose('.delivery-row', '.delivery-popup__segment', 2)
     await ui.submit()
-    expect(server.to('/Order/addOrder')[0].data).toMatchObject({ thType: '1', thKtypeid: '7', pStatus: 1, payTotal: '0.00', payType: '-000010000455555' })
+    expect(server.to('/Order/addOrder')[0].data).toMatchObject({
+      thType: '1',
+      thKtypeid: '7',
+      pStatus: 1,
+      payTotal: '0.00',
+      payType: '-000010000455555',
+    })
   })
 
   it('says so when the cart line gets no reply, and lets the dealer try again', async () => {

@@ -1,6 +1,14 @@
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { onLoad, onUnload, showModal, showToast } from '@/platform'
-import { addPromotionCartLine, addPromotionOrder, fetchSkillInfo, parseLocalTime, readSkillInfo, type PromoteInfo, type SkillUnit } from '@/api/promotions'
+import {
+  addPromotionCartLine,
+  addPromotionOrder,
+  fetchSkillInfo,
+  parseLocalTime,
+  readSkillInfo,
+  type PromoteInfo,
+  type SkillUnit,
+} from '@/api/promotions'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0 } from '@/utils/reply'
 import { accMul } from '@/utils/tool'
@@ -15,7 +23,9 @@ export const TICK = 1000
 export const PICK_UP_METHOD = 1
 
 /** The flash-sale price: the first tier in force, else the fourth whatever its flag says. */
-export function flashSalePrice(info: Pick<PromoteInfo, 'Enable1' | 'Enable2' | 'Enable3' | 'Price' | 'Price2' | 'Price3' | 'Price4'>): string {
+export function flashSalePrice(
+  info: Pick<PromoteInfo, 'Enable1' | 'Enable2' | 'Enable3' | 'Price' | 'Price2' | 'Price3' | 'Price4'>,
+): string {
   if (looseEq(info.Enable1, 1)) return info.Price
   if (looseEq(info.Enable2, 1)) return info.Price2
   if (looseEq(info.Enable3, 1)) return info.Price3
@@ -83,7 +93,9 @@ export function useSeckillDetail() {
   const goods = computed(() => info.value.goodsInfo)
   const shownUnits = computed(() => goods.value.unitData.filter((unit) => looseEq(unit.seckillUnit, 1)))
   const remain = computed(() => remainNum(promote.value))
-  const tiers = computed(() => priceTiers(promote.value, [goods.value.priceOne, goods.value.priceTwo, goods.value.priceThree, goods.value.priceFour]))
+  const tiers = computed(() =>
+    priceTiers(promote.value, [goods.value.priceOne, goods.value.priceTwo, goods.value.priceThree, goods.value.priceFour]),
+  )
   const total = computed(() => goodsTotal(goods.value.unitData))
   const payAmount = computed(() => (total.value + 0).toFixed(2))
   const step = computed(() => (goods.value.multiple === '0' ? 1 : 2))
@@ -191,5 +203,23 @@ export function useSeckillDetail() {
     yrouter.switchTab({ path: ORDER_LIST })
   }
 
-  return { info, promote, goods, shownUnits, remain, tiers, total, payAmount, step, countdown, chooser, delivery, payment, form, sending, setQty, submit }
+  return {
+    info,
+    promote,
+    goods,
+    shownUnits,
+    remain,
+    tiers,
+    total,
+    payAmount,
+    step,
+    countdown,
+    chooser,
+    delivery,
+    payment,
+    form,
+    sending,
+    setQty,
+    submit,
+  }
 }

@@ -61,7 +61,10 @@ describe('flash-sale list', () => {
   it('asks for the first 15 sales once and shows the three kinds of text, the running one ticking', async () => {
     const { wrapper, fire } = await mountPage(SeckillList, { baseNo: 'G2' })
     expect(server.sent).toHaveLength(1)
-    expect(server.sent[0]).toMatchObject({ path: '/Goods/goodsList', data: { pagenum: 1, goodsId: 'G2', pageSize: 15, isSeckill: 1, accessToken: 'token-1', userId: 7 } })
+    expect(server.sent[0]).toMatchObject({
+      path: '/Goods/goodsList',
+      data: { pagenum: 1, goodsId: 'G2', pageSize: 15, isSeckill: 1, accessToken: 'token-1', userId: 7 },
+    })
     const texts = () => wrapper.findAll('.sale-countdown').map((t) => t.text())
     expect(texts()).toEqual(['距开始还有2小时0分', '距结束还有1分5秒', '已结束'])
     // a tick redraws the texts only: the list's own render is not run again

@@ -21,7 +21,16 @@ describe('points ledger', () => {
     server = fakeServer((path, data) =>
       path === '/User/getUser'
         ? { error: '0', userInfo: { integral: 480 } }
-        : { error: 0, detail_info: data.type === 1 ? [{ integral: 30, PayTotal: '300.00', Jtime: 'a' }] : [{ integral: 30, PayTotal: '300.00', Jtime: 'a' }, { integral: -50, PayTotal: '0.00', Jtime: 'b' }] },
+        : {
+            error: 0,
+            detail_info:
+              data.type === 1
+                ? [{ integral: 30, PayTotal: '300.00', Jtime: 'a' }]
+                : [
+                    { integral: 30, PayTotal: '300.00', Jtime: 'a' },
+                    { integral: -50, PayTotal: '0.00', Jtime: 'b' },
+                  ],
+          },
     )
   })
   afterEach(() => stopPlatform())
