@@ -269,6 +269,7 @@ describe('scan a barcode', () => {
       const p = await allowed.newPage()
       const pageErrors: string[] = []
       p.on('pageerror', (error) => pageErrors.push(String(error)))
+      p.on('console', (message) => void (message.type() === 'error' && pageErrors.push(message.text())))
       await p.goto(standIn.url)
       await signInByApi(p, standIn)
       await open(p, HOME, HOME)
