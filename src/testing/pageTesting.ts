@@ -42,6 +42,8 @@ export async function mountPage(
   errorHandler?: (error: unknown) => void,
 ) {
   startPlatform({ pages, tabBar })
+  // the app's overlay layer, where the platform's dialogs are teleported to
+  if (!document.getElementById('platform-overlays')) document.body.insertAdjacentHTML('beforeend', '<div id="platform-overlays"></div>')
   const ctx = createPageContext(99, 'test-page', query)
   const config = errorHandler ? { errorHandler } : {}
   const wrapper = mount(component, { props, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, config }, attachTo: document.body })
