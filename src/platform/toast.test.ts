@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast, toastState } from './toast'
-import { startPlatform, stopPlatform, topEntry } from './navigation'
+import { back, push, startPlatform, stopPlatform, topEntry } from './navigation'
 import { pages, tabBar } from '@/pages'
 
 beforeEach(() => {
@@ -26,6 +26,16 @@ describe('follow-on toast', () => {
     expect(toastState.visible).toBe(false)
     expect(topEntry.value?.path).toBe(path)
     expect(topEntry.value?.tab).toBe(tab)
+  })
+
+  it('with relaunch, opens its page with every page beneath closed: back from it leads home', () => {
+    push('/pages/goods/goodsDetails/index?baseNo=G1101&from=share')
+    push('/pages/login/login?then=x')
+    showToast({ title: '登录成功！', then: '/pages/goods/goodsDetails/index?baseNo=G1101', relaunch: true })
+    vi.advanceTimersByTime(1500)
+    expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsDetails/index', query: { baseNo: 'G1101' } })
+    back()
+    expect(topEntry.value?.path).toBe('pages/index/index')
   })
 
   it('a newer toast replaces the older one and its follow-on', () => {
