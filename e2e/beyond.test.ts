@@ -287,6 +287,36 @@ describe('scan a barcode', () => {
       expect(pageErrors).toEqual([])
       await screenshot(p, 'beyond-scanned-list')
 
+      // where the browser has its own detector for all four formats, that one reads
+      const native = await camera.newContext({ ...PHONE, permissions: ['camera'] })
+      await native.addInitScript((code) => {
+        const calls: string[][] = []
+        let looks = 0
+        Object.assign(window, {
+          detectorCalls: calls,
+          BarcodeDetector: class {
+            static getSupportedFormats = () => Promise.resolve(['aztec', 'code_128', 'ean_13', 'ean_8', 'qr_code'])
+            constructor({ formats }: { formats: string[] }) {
+              calls.push(formats)
+            }
+            detect = () => Promise.resolve(++looks > 3 ? [{ rawValue: code, format: 'ean_13' }] : [])
+          },
+        })
+      }, goods.barcode)
+      const n = await native.newPage()
+      await n.goto(standIn.url)
+      await signInByApi(n, standIn)
+      await open(n, HOME, HOME)
+      await active(n).getByRole('button', { name: '扫码' }).click()
+      await n.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+      await expect.poll(() => active(n).locator('.goods-card__name').allTextContents()).toEqual([goods.fullName])
+      await expect(n.evaluate(() => (window as unknown as { detectorCalls: unknown[] }).detectorCalls[0])).resolves.toEqual([
+        'ean_13',
+        'ean_8',
+        'code_128',
+        'qr_code',
+      ])
+
       // no permission: a toast and nothing else
       const refused = await camera.newContext(PHONE)
       const q = await refused.newPage()
