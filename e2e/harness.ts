@@ -54,6 +54,8 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // journeys talk to the stand-in directly; the service worker is tried on phones of its own
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   const errors: string[] = []
