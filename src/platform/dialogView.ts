@@ -29,7 +29,8 @@ export function openConfirmDialog({
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
     showCancelButton: showCancel,
-    teleport: '#platform-overlays',
+    // a missing target would leave the shared dialog unmounted and break its next showing
+    teleport: document.getElementById('platform-overlays') ?? 'body',
     closeOnPopstate: false,
     beforeClose: async (action) => {
       if (action !== 'confirm' || !onConfirm) return true

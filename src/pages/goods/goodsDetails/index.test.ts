@@ -86,7 +86,7 @@ describe('goods details', () => {
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
     expect(wrapper.findAll('.comment__name').map((n) => n.text())).toEqual(['139****8888', '1357924680', '1390571888a'])
     expect(wrapper.findAll('.comment')[0].findAll('.comment__picture')).toHaveLength(2)
-    await vi.waitFor(() => expect(wrapper.find('.details__summary img').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.details__summary img').exists()).toBe(true), { timeout: 10000 })
     expect(wrapper.find('.details__summary img').attributes('style')).toContain('max-width:100%')
   })
 

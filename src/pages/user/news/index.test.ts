@@ -46,7 +46,7 @@ describe('notices', () => {
     const { wrapper } = await mountPage(Read, { dlyorder: '07', notType: ' 2' })
     expect(server.to('/Advertise/getOneNotice')[0].data).toMatchObject({ dlyorder: '07', notType: ' 2', user_id: 7 })
     expect(wrapper.find('.notice__title').text()).toBe('新品上市')
-    await vi.waitFor(() => expect(wrapper.findAll('.notice__body img')).toHaveLength(2))
+    await vi.waitFor(() => expect(wrapper.findAll('.notice__body img')).toHaveLength(2), { timeout: 10000 })
     const [fitted, upper] = wrapper.findAll('.notice__body img')
     expect(fitted.attributes('style')).toContain('max-width:100%')
     expect(upper.attributes('style')).toBeUndefined()

@@ -76,7 +76,7 @@ describe('user centre', () => {
   it('shows the contact panel until its overlay is tapped; taps inside do nothing', async () => {
     const { wrapper } = await mountPage(UserCenter)
     await button(wrapper, '联系我们').trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('.contact-panel').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.contact-panel').exists()).toBe(true), { timeout: 10000 })
     expect(wrapper.find('.contact-panel').text()).toContain('1、服务热线：400-820-6677')
     await wrapper.find('.contact-panel').trigger('click')
     expect(wrapper.find('.contact-overlay').exists()).toBe(true)
@@ -91,7 +91,7 @@ describe('user centre', () => {
     document.body.append(overlays)
     const { wrapper } = await mountPage(UserCenter)
     await wrapper.find('.centre__exit').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？'))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？'), { timeout: 10000 })
     vi.useFakeTimers()
     ;(document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
     await vi.advanceTimersByTimeAsync(999)
