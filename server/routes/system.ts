@@ -72,7 +72,9 @@ function blockEntries(db: Db, item: ItemRow, now: number) {
 
 /** The display modules of an enterprise in home-page order, each with its `displayInfo`. */
 export function displayModules(db: Db, enterpriseId: string, now = Date.now()) {
-  const modules = statement(db, 'SELECT id, mianTypeId FROM display_modules WHERE enterpriseId = ? ORDER BY sortOrder, id').all(enterpriseId) as ModuleRow[]
+  const modules = statement(db, 'SELECT id, mianTypeId FROM display_modules WHERE enterpriseId = ? ORDER BY sortOrder, id').all(
+    enterpriseId,
+  ) as ModuleRow[]
   const items = statement(
     db,
     `SELECT i.id, i.fileType, i.fileData, i.fullName, i.baseNo, i.mianTypeId, i.isRoll, i.viewType,

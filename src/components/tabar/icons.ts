@@ -24,7 +24,8 @@ export const TAB_ICON_NAMES = [
   ['mm5', 'me'],
 ] as const
 
-const svgUri = (shape: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${shape}</svg>`)}`
+const svgUri = (shape: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${shape}</svg>`)}`
 
 const inlined = new Map<string, string>(
   TAB_ICON_NAMES.flatMap(([name, shape]) => [
