@@ -287,35 +287,59 @@ describe('scan a barcode', () => {
       expect(pageErrors).toEqual([])
       await screenshot(p, 'beyond-scanned-list')
 
-      // where the browser has its own detector for all four formats, that one reads
+      // where the browser has its own detector for all four formats, that one reads (here: once allowed to)
       const native = await camera.newContext({ ...PHONE, permissions: ['camera'] })
       await native.addInitScript((code) => {
-        const calls: string[][] = []
-        let looks = 0
+        const seen = { formats: [] as string[][], streams: [] as MediaStream[], readable: false }
         Object.assign(window, {
-          detectorCalls: calls,
+          seen,
           BarcodeDetector: class {
             static getSupportedFormats = () => Promise.resolve(['aztec', 'code_128', 'ean_13', 'ean_8', 'qr_code'])
             constructor({ formats }: { formats: string[] }) {
-              calls.push(formats)
+              seen.formats.push(formats)
             }
-            detect = () => Promise.resolve(++looks > 3 ? [{ rawValue: code, format: 'ean_13' }] : [])
+            detect = () => Promise.resolve(seen.readable ? [{ rawValue: code, format: 'ean_13' }] : [])
           },
         })
+        const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+        navigator.mediaDevices.getUserMedia = (constraints) =>
+          getUserMedia(constraints).then((stream) => (seen.streams.push(stream), stream))
       }, goods.barcode)
       const n = await native.newPage()
+      type Seen = { seen: { formats: string[][]; streams: MediaStream[]; readable: boolean } }
+      const camerasLive = () =>
+        n.evaluate(
+          () => (window as unknown as Seen).seen.streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+        )
       await n.goto(standIn.url)
       await signInByApi(n, standIn)
       await open(n, HOME, HOME)
-      await active(n).getByRole('button', { name: '扫码' }).click()
+      const scanButton = active(n).getByRole('button', { name: '扫码' })
+      // closed by its close button, and by the phone's back: the camera goes off, home stays
+      await scanButton.click()
+      await n.locator('.scanner').waitFor()
+      await expect(camerasLive()).resolves.toBe(1)
+      await n.getByRole('button', { name: '关闭' }).click()
+      await expect.poll(() => n.locator('.scanner').count()).toBe(0)
+      await expect(camerasLive()).resolves.toBe(0)
+      await scanButton.click()
+      await n.locator('.scanner').waitFor()
+      await n.goBack()
+      await expect.poll(() => n.locator('.scanner').count()).toBe(0)
+      await expect(camerasLive()).resolves.toBe(0)
+      await expect(topPage(n)).resolves.toBe(HOME)
+
+      await n.evaluate(() => ((window as unknown as Seen).seen.readable = true))
+      await scanButton.click()
       await n.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
       await expect.poll(() => active(n).locator('.goods-card__name').allTextContents()).toEqual([goods.fullName])
-      await expect(n.evaluate(() => (window as unknown as { detectorCalls: unknown[] }).detectorCalls[0])).resolves.toEqual([
+      await expect(n.evaluate(() => (window as unknown as Seen).seen.formats[0])).resolves.toEqual([
         'ean_13',
         'ean_8',
         'code_128',
         'qr_code',
       ])
+      await expect(camerasLive()).resolves.toBe(0)
 
       // no permission: a toast and nothing else
       const refused = await camera.newContext(PHONE)

@@ -1,5 +1,6 @@
 // Reading a code from the camera's picture: the browser's own barcode detector where it reads
 // every format we need, otherwise the zxing reader (loaded only then).
+import type { DecodeHintType as DecodeHintTypes } from '@zxing/library'
 
 /** EAN-13, EAN-8, Code 128 and QR, in the detector's names. */
 export const FORMATS = ['ean_13', 'ean_8', 'code_128', 'qr_code'] as const
@@ -43,11 +44,11 @@ async function zxingDecoder(): Promise<FrameDecoder> {
     import('@zxing/browser'),
     import('@zxing/library'),
   ])
-  const hints = new Map<unknown, unknown>([
+  const hints = new Map<DecodeHintTypes, unknown>([
     [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.CODE_128, BarcodeFormat.QR_CODE]],
     [DecodeHintType.TRY_HARDER, true],
   ])
-  const reader = new BrowserMultiFormatReader(hints as Map<never, unknown>)
+  const reader = new BrowserMultiFormatReader(hints)
   const canvas = document.createElement('canvas')
   const context = canvas.getContext('2d', { willReadFrequently: true })
   return {

@@ -20,8 +20,6 @@ export async function scanCode(): Promise<string | null> {
   const decoder = createDecoder()
   return new Promise((resolve) => {
     let done = false
-    let dismiss = () => undefined as void
-    let unregister = () => undefined as void
     const finish = (code: string | null) => {
       if (done) return
       done = true
@@ -34,8 +32,9 @@ export async function scanCode(): Promise<string | null> {
       showToast({ title: '扫码功能加载失败，请稍后再试', icon: 'none' })
       finish(null)
     }
-    dismiss = present(ScannerSheet, { stream, decoder, onRead: finish, onClose: () => finish(null), onFail: failed })
+    // the sheet calls back only once it is up, when both of these are set
+    const dismiss = present(ScannerSheet, { stream, decoder, onRead: finish, onClose: () => finish(null), onFail: failed })
     // the phone's back closes the sheet
-    unregister = registerOverlay(() => finish(null))
+    const unregister = registerOverlay(() => finish(null))
   })
 }
