@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
-import { launchBrowser, screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
+import { launchBrowser, screenshot, signInByApi, startStandIn, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -469,6 +469,63 @@ describe('installed and offline', () => {
       expect(errorsHere).toEqual([])
     } finally {
       await close()
+    }
+  })
+
+  it('keeps a new version waiting while the app runs and starts with it next time', async () => {
+    // a copy of the build that can be changed into the next version
+    const dir = mkdtempSync(join(tmpdir(), 'next-'))
+    cpSync(resolve(process.env.E2E_DIST || 'dist'), dir, { recursive: true })
+    const before = process.env.E2E_DIST
+    process.env.E2E_DIST = dir
+    const server = await startStandIn().finally(() => (process.env.E2E_DIST = before))
+    const { context, phone, close } = await installedPhone()
+    const version = (p: Page) => p.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '1')
+    try {
+      await phone.goto(server.url)
+      await phone.evaluate(() => navigator.serviceWorker.ready)
+      await phone.reload()
+      await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+
+      // the next version: another app page, so another worker
+      for (const name of ['index.html', 'sw.js']) for (const copy of ['.br', '.gz']) rmSync(join(dir, name + copy), { force: true })
+      writeFileSync(
+        join(dir, 'index.html'),
+        readFileSync(join(dir, 'index.html'), 'utf8').replace('<head>', '<head><meta name="app-version" content="2">'),
+      )
+      writeFileSync(join(dir, 'sw.js'), readFileSync(join(dir, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]*/, '$1next'))
+      await phone.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!
+        await registration.update()
+        const worker = registration.installing ?? registration.waiting
+        if (worker && worker.state !== 'installed')
+          await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'installed' && done(null)))
+      })
+      expect(await phone.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true)
+      // while the app runs, even a reload stays on the version it started with
+      await phone.reload()
+      await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+      expect(await version(phone)).toBe('1')
+
+      // the app is closed and started again: the new version takes over as a whole
+      await phone.close()
+      let next: Page | undefined
+      await expect
+        .poll(
+          async () => {
+            await next?.close()
+            next = await context.newPage()
+            await next.goto(server.url)
+            await next.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+            return version(next)
+          },
+          { timeout: 15000 },
+        )
+        .toBe('2')
+    } finally {
+      await close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 
