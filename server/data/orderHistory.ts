@@ -42,7 +42,7 @@ export function payTimeLimitMinutes(db: Db, enterpriseId: string): number {
 }
 
 /** Unpaid online orders of the dealer whose payment time has run out can no longer be paid. */
-export function closeLapsedPayments(db: Db, user: AuthUser, now = Date.now()): void {
+export function closeLapsedPayments(db: Db, user: Pick<AuthUser, 'userId' | 'enterpriseId'>, now = Date.now()): void {
   const minutes = payTimeLimitMinutes(db, user.enterpriseId)
   if (!minutes) return
   db.prepare(

@@ -262,6 +262,16 @@ describe('app payment', () => {
     expect((await app.inject({ method: 'POST', url: notify.pathname + notify.search })).statusCode).toBe(404)
   })
 
+  it('refuses an order whose payment time ran out while its page stayed open', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const vchCode = await appOrder(app, session)
+    app.db.prepare('UPDATE orders SET createdAt = createdAt - ? WHERE vchCode = ?').run(24 * 60 * 60 * 1000, Number(vchCode))
+    const reply = (await post(app, '/Pay/appPay', { accessToken: session.accessToken, vchCode, total: 1 })).json()
+    expect(reply).toMatchObject({ errorCode: 409, errorMsg: '订单已超过支付时间' })
+    expect(app.db.prepare('SELECT payInvalid FROM orders WHERE vchCode = ?').get(Number(vchCode))).toEqual({ payInvalid: 1 })
+  })
+
   it("refuses another dealer's order and a missing token", async () => {
     const { app } = await build()
     const demo = await signIn(app)

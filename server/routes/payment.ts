@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { enterpriseOf, hashToken, userByToken } from '../auth'
+import { closeLapsedPayments } from '../data/orderHistory'
 import { money } from '../format'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 import { ORDER_STATUS, PAY_TYPE } from '../workflow'
@@ -55,8 +56,11 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   // total as stored, whatever amount the client names.
   app.post('/Pay/appPay', async (request) => {
     const fields = fieldsOf(request)
-    const user = userByToken(db, text(fields.accessToken), enterpriseOf(db, fields))
-    if (!user) return { errorCode: 401, errorMsg: '请先登录' }
+    const enterpriseId = enterpriseOf(db, fields)
+    const user = userByToken(db, text(fields.accessToken), enterpriseId)
+    if (!user || !enterpriseId) return { errorCode: 401, errorMsg: '请先登录' }
+    // a details page left open past the payment time must not start a payment
+    closeLapsedPayments(db, { userId: user.userId, enterpriseId })
     const vchCode = integer(fields.vchCode)
     const order =
       vchCode === undefined
