@@ -289,16 +289,20 @@ describe('scan a barcode', () => {
 
       // where the browser has its own detector for all four formats, that one reads (here: once allowed to)
       const native = await camera.newContext({ ...PHONE, permissions: ['camera'] })
-      await native.addInitScript((code) => {
+      await native.addInitScript((code: string): void => {
         const seen = { formats: [] as string[][], streams: [] as MediaStream[], readable: false }
         Object.assign(window, {
           seen,
           BarcodeDetector: class {
-            static getSupportedFormats = () => Promise.resolve(['aztec', 'code_128', 'ean_13', 'ean_8', 'qr_code'])
+            static getSupportedFormats(): Promise<string[]> {
+              return Promise.resolve(['aztec', 'code_128', 'ean_13', 'ean_8', 'qr_code'])
+            }
             constructor({ formats }: { formats: string[] }) {
               seen.formats.push(formats)
             }
-            detect = () => Promise.resolve(seen.readable ? [{ rawValue: code, format: 'ean_13' }] : [])
+            detect(): Promise<{ rawValue: string }[]> {
+              return Promise.resolve(seen.readable ? [{ rawValue: code }] : [])
+            }
           },
         })
         const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
