@@ -26,7 +26,15 @@ const LIST = 'pages/goods/goodsList/index'
 const HOME = 'pages/index/index'
 const active = (p: Page) => p.locator('.page-layer--active')
 const toast = (p: Page) => p.locator('.platform-toast:not(.platform-loading) .platform-toast__text')
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+// the harness's phone, for the extra contexts these journeys open (no service worker: every request reaches the stand-in)
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block' as const,
+}
 
 async function open(p: Page, address: string, path: string): Promise<void> {
   await p.goto(`${standIn.url}/#/${address}`)
