@@ -14,6 +14,7 @@ const NEW_DEALER = { phone: '15912345678', name: '周子航', brand: '航程建�
 const register = '.page-layer--active[data-page="pages/user/userRegister/index"]'
 const login = '.page-layer--active[data-page="pages/login/login"]'
 const toast = (p: Page) => p.locator('.platform-toast:not(.platform-loading) .platform-toast__text')
+// the page layers built so far: a deep link builds only the page it opens, not the home tab beneath it
 const stack = (p: Page) => p.$$eval('.page-layer', (els) => els.map((el) => el.getAttribute('data-page')))
 
 /** Picks one option in a column of the region picker, then waits for the next column to follow. */
@@ -34,7 +35,7 @@ describe('a new dealer', () => {
     await screenshot(page, 'account-login')
     await page.locator(`${login} button`, { hasText: '前往注册' }).click()
     await page.waitForSelector(register)
-    expect(await stack(page)).toEqual(['pages/index/index', 'pages/login/login', 'pages/user/userRegister/index'])
+    expect(await stack(page)).toEqual(['pages/login/login', 'pages/user/userRegister/index'])
 
     const input = (placeholder: string) => page.locator(`${register} input[placeholder="${placeholder}"]`)
     await input('请输入手机').fill('1591234567')
@@ -70,7 +71,7 @@ describe('a new dealer', () => {
     expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
 
     await page.waitForSelector(login)
-    expect(await stack(page)).toEqual(['pages/index/index', 'pages/login/login', 'pages/user/userRegister/index', 'pages/login/login'])
+    expect(await stack(page)).toEqual(['pages/login/login', 'pages/user/userRegister/index', 'pages/login/login'])
   })
 
   it('is refused with a wrong password, then signs in and lands on the home tab', async () => {
