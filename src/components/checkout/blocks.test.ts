@@ -203,4 +203,18 @@ describe('the checkout address chooser', () => {
     expect(chooser.state.mode).toBe('add')
     await flushPromises()
   })
+
+  it.each([
+    ['a refused list', { error: 1 }, 1],
+    ['an empty list', { error: 0, data: [] }, 0],
+  ])('with a placeholder, keeps it on %s and lists no row for it', async (_, reply, left) => {
+    fakeServer(() => reply)
+    const chooser = useAddressChooser({ formAfterSave: 'atOnce', showLoading: false, placeholder: true, emptyState: false })
+    expect(chooser.current.value).toEqual(blankAddress())
+    expect(chooser.state.placeholderShown).toBe(true)
+    await chooser.load()
+    expect(chooser.state.list).toHaveLength(left)
+    expect(chooser.state.placeholderShown).toBe(left === 1)
+    expect(chooser.emptyState).toBe(false)
+  })
 })

@@ -15,12 +15,22 @@ export interface AddressChooserOptions {
   formAfterSave: FormAfterSave
   /** Whether fetching the list shows the loading indicator (a save always shows it). */
   showLoading: boolean
+  /**
+   * The list starts with one address of empty texts and no `dlyorder`, so the address block shows
+   * empty lines until the addresses arrive (and the order checks still find no address).
+   * @default false
+   */
+  placeholder?: boolean
+  /** The list popup says "没有收货地址" when there is no address. @default true */
+  emptyState?: boolean
 }
 
 /** The checkout address chooser: the list, the chosen address, the list popup and the form. */
-export function useAddressChooser({ formAfterSave, showLoading }: AddressChooserOptions) {
+export function useAddressChooser({ formAfterSave, showLoading, placeholder = false, emptyState = true }: AddressChooserOptions) {
   const state = reactive({
-    list: [] as AddressRecord[],
+    list: (placeholder ? [blankAddress()] : []) as AddressRecord[],
+    /** The list still holds only the placeholder: the popup lists no row for it. */
+    placeholderShown: placeholder,
     index: 0,
     listOpen: false,
     formOpen: false,
@@ -34,6 +44,7 @@ export function useAddressChooser({ formAfterSave, showLoading }: AddressChooser
       (reply) => {
         if (!okEqualsText0(reply)) return
         state.list = readAddressList(asRecord(reply).data)
+        state.placeholderShown = false
         const found = defaultIndex(state.list)
         if (found >= 0) state.index = found
       },
@@ -74,7 +85,7 @@ export function useAddressChooser({ formAfterSave, showLoading }: AddressChooser
     state.formOpen = false
   }
 
-  return { state, current, load, choose, openAdd, openEdit, save, closeForm }
+  return { state, current, emptyState, load, choose, openAdd, openEdit, save, closeForm }
 }
 
 export type AddressChooser = ReturnType<typeof useAddressChooser>

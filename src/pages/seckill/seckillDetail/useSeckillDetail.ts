@@ -82,7 +82,7 @@ export function useSeckillDetail() {
   const pPromotId = ref('')
   const info = ref(readSkillInfo({}))
   const countdown = reactive<CountdownFields>({ day: '', hours: '', minutes: '', seconds: '' })
-  const chooser = useAddressChooser({ formAfterSave: 'atOnce', showLoading: true })
+  const chooser = useAddressChooser({ formAfterSave: 'atOnce', showLoading: true, placeholder: true, emptyState: false })
   const delivery = useDelivery({ showLoading: true })
   const payment = usePayment({ showLoading: true })
   const form = reactive({ popupOpen: false, orderChecked: false })
