@@ -24,7 +24,12 @@ export interface ProfileChange {
 
 /** Contact data only: the account's name stays the one given at registration. */
 export function updateProfile(db: Db, userId: number, change: ProfileChange): void {
-  db.prepare('UPDATE users SET linkMan = ?, LinkTel = ?, address = ? WHERE userId = ?').run(change.linkMan, change.LinkTel, change.address, userId)
+  db.prepare('UPDATE users SET linkMan = ?, LinkTel = ?, address = ? WHERE userId = ?').run(
+    change.linkMan,
+    change.LinkTel,
+    change.address,
+    userId,
+  )
 }
 
 export type PasswordChange = 'changed' | 'wrong-password'
@@ -33,13 +38,21 @@ export type PasswordChange = 'changed' | 'wrong-password'
  * Checks the old password, stores the new one as sign-in hashes it and ends every other session of
  * the dealer, so a device signed in with the old password is signed out; the calling one stays.
  */
-export async function changePassword(db: Db, userId: number, currentToken: string, oldPassword: string, newPassword: string): Promise<PasswordChange> {
+export async function changePassword(
+  db: Db,
+  userId: number,
+  currentToken: string,
+  oldPassword: string,
+  newPassword: string,
+): Promise<PasswordChange> {
   const row = db.prepare('SELECT passwordHash FROM users WHERE userId = ?').get(userId) as { passwordHash: string } | undefined
   if (!row || !(await verifyPassword(oldPassword, row.passwordHash))) return 'wrong-password'
   const passwordHash = await hashPassword(newPassword)
   return db.transaction((): PasswordChange => {
     // compare-and-set: when another change landed while hashing, the old password checked is stale
-    const changed = db.prepare('UPDATE users SET passwordHash = ? WHERE userId = ? AND passwordHash = ?').run(passwordHash, userId, row.passwordHash)
+    const changed = db
+      .prepare('UPDATE users SET passwordHash = ? WHERE userId = ? AND passwordHash = ?')
+      .run(passwordHash, userId, row.passwordHash)
     if (changed.changes === 0) return 'wrong-password'
     db.prepare('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?').run(userId, hashToken(currentToken))
     return 'changed'
@@ -47,5 +60,6 @@ export async function changePassword(db: Db, userId: number, currentToken: strin
 }
 
 export function companyInfo(db: Db, enterpriseId: string): CompanyInfosReply | undefined {
-  return db.prepare('SELECT Fullname, LinkInfo FROM company_infos WHERE enterpriseId = ?').get(enterpriseId) as CompanyInfosReply | undefined
+  return db.prepare('SELECT Fullname, LinkInfo FROM company_infos WHERE enterpriseId = ?').get(enterpriseId) as
+    CompanyInfosReply | undefined
 }

@@ -51,14 +51,24 @@ export function cartList(db: Db, userId: number, now = Date.now()): CartGoodsRec
       }
       entries.set(row.baseNo, entry)
     }
-    entry.unitData.push({ unit: row.unit, unitName: row.unitName, price: money(row.priceCents), qty: row.qty, dlyOrder: String(row.dlyOrder) })
+    entry.unitData.push({
+      unit: row.unit,
+      unitName: row.unitName,
+      price: money(row.priceCents),
+      qty: row.qty,
+      dlyOrder: String(row.dlyOrder),
+    })
   }
   return [...entries.values()]
 }
 
 /** Cart-line identifiers as sent: a list, or a text of identifiers separated by commas. */
 export function lineIds(value: unknown): number[] | undefined {
-  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',').filter((piece) => piece.trim() !== '') : undefined
+  const items = Array.isArray(value)
+    ? value
+    : typeof value === 'string'
+      ? value.split(',').filter((piece) => piece.trim() !== '')
+      : undefined
   if (!items || items.length > 500) return undefined
   const ids = items.map((item) => text(item))
   if (ids.some((id) => !/^\d{1,15}$/.test(id))) return undefined

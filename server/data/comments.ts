@@ -50,9 +50,13 @@ export function addReview(db: Db, user: AuthUser, input: ReviewInput, now = Date
           LIMIT 1`,
       )
       .pluck()
-      .get({ userId: user.userId, enterpriseId: user.enterpriseId, completed: ORDER_STATUS.completed, baseNo: input.baseNo, vchCode: input.vchCode ?? null }) as
-      | number
-      | undefined
+      .get({
+        userId: user.userId,
+        enterpriseId: user.enterpriseId,
+        completed: ORDER_STATUS.completed,
+        baseNo: input.baseNo,
+        vchCode: input.vchCode ?? null,
+      }) as number | undefined
     if (order === undefined) return false
     const commentId = db
       .prepare('INSERT INTO goods_comments (baseNo, userId, vchCode, bName, comment, createdAt) VALUES (?, ?, ?, ?, ?, ?)')

@@ -24,10 +24,17 @@ export function noticeList(db: Db, user: AuthUser): NoticeSummary[] {
 }
 
 /** One notice of the dealer's enterprise, marked as opened by this dealer only. */
-export function openNotice(db: Db, user: AuthUser, dlyorder: number, notType: number | undefined, now = Date.now()): NoticeReply | undefined {
+export function openNotice(
+  db: Db,
+  user: AuthUser,
+  dlyorder: number,
+  notType: number | undefined,
+  now = Date.now(),
+): NoticeReply | undefined {
   const row = db
     .prepare('SELECT Dlyorder, notType, Title, FileData, createdAt FROM notices WHERE Dlyorder = ? AND enterpriseId = ?')
-    .get(dlyorder, user.enterpriseId) as { Dlyorder: number; notType: number; Title: string; FileData: string; createdAt: number } | undefined
+    .get(dlyorder, user.enterpriseId) as
+    { Dlyorder: number; notType: number; Title: string; FileData: string; createdAt: number } | undefined
   // the kind travels with the key; a key of another kind names no notice
   if (!row || (notType !== undefined && notType !== row.notType)) return undefined
   db.prepare('INSERT OR IGNORE INTO notice_reads (Dlyorder, userId, readAt) VALUES (?, ?, ?)').run(row.Dlyorder, user.userId, now)

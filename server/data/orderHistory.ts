@@ -30,8 +30,7 @@ const ONLINE_PAY_TYPES = [PAY_TYPE.appPay, PAY_TYPE.wechat]
 
 function settingOf(db: Db, enterpriseId: string, subName: string): string {
   const row = db.prepare('SELECT subValue FROM sys_settings WHERE enterpriseId = ? AND subName = ?').get(enterpriseId, subName) as
-    | { subValue: string }
-    | undefined
+    { subValue: string } | undefined
   return row?.subValue ?? ''
 }
 
@@ -199,8 +198,7 @@ function linesOf(db: Db, vchCode: number): LineRow[] {
 /** A flash-sale order's saving against the regular price of the sale's first tier. */
 function flashSaleSaving(db: Db, order: OrderRow, lines: LineRow[]): number {
   const sale = db.prepare('SELECT baseNo, unit, priceOneCents FROM flash_sales WHERE pPromotId = ?').get(order.pPromotId) as
-    | { baseNo: string; unit: number; priceOneCents: number }
-    | undefined
+    { baseNo: string; unit: number; priceOneCents: number } | undefined
   if (!sale) return 0
   return lines
     .filter((l) => l.baseNo === sale.baseNo && l.unit === sale.unit)
@@ -209,7 +207,8 @@ function flashSaleSaving(db: Db, order: OrderRow, lines: LineRow[]): number {
 
 function promotionsOf(db: Db, order: OrderRow, lines: LineRow[]): PromotionEntry[] {
   if (order.preferentialCents > 0) return [{ promotName: '整单优惠', payTotal: money(order.preferentialCents) }]
-  if (order.sourceType === 's' && order.pPromotId !== null) return [{ promotName: '限时秒杀', payTotal: money(flashSaleSaving(db, order, lines)) }]
+  if (order.sourceType === 's' && order.pPromotId !== null)
+    return [{ promotName: '限时秒杀', payTotal: money(flashSaleSaving(db, order, lines)) }]
   return []
 }
 
@@ -226,10 +225,18 @@ export function orderDetail(db: Db, user: AuthUser, vchCode: number, now = Date.
       entry = { baseNo: line.baseNo, fileData: line.fileData ?? '', pName: line.pName, unitData: [] }
       goods.set(line.baseNo, entry)
     }
-    entry.unitData.push({ unit: line.unit, unitName: line.unitName, price: money(line.priceCents), qty: line.qty, bQty: line.bQty, dlyOrder: String(line.dlyOrder) })
+    entry.unitData.push({
+      unit: line.unit,
+      unitName: line.unitName,
+      price: money(line.priceCents),
+      qty: line.qty,
+      bQty: line.bQty,
+      dlyOrder: String(line.dlyOrder),
+    })
   }
   const limit = payTimeLimitMinutes(db, user.enterpriseId)
-  const payable = order.pStats === 0 && order.deleted === 0 && order.payInvalid === 0 && (ONLINE_PAY_TYPES as readonly string[]).includes(order.payType)
+  const payable =
+    order.pStats === 0 && order.deleted === 0 && order.payInvalid === 0 && (ONLINE_PAY_TYPES as readonly string[]).includes(order.payType)
   const time = payable && limit ? Math.max(0, Math.floor((order.createdAt + limit * 60_000 - now) / 1000)) : 0
   const freightTotal = money(order.freightTotalCents)
   const bill: BillRecord = {

@@ -143,7 +143,10 @@ export function placeOrder(db: Db, input: OrderInput): PlacedOrder {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const lineIds = input.lines.map((line, sortOrder) =>
-    Number(insertLine.run(vchCode, line.baseNo, line.unit, line.unitName, line.qty, line.priceCents, line.qty * line.priceCents, sortOrder).lastInsertRowid),
+    Number(
+      insertLine.run(vchCode, line.baseNo, line.unit, line.unitName, line.qty, line.priceCents, line.qty * line.priceCents, sortOrder)
+        .lastInsertRowid,
+    ),
   )
   return { vchCode, number, payTotalCents, lineIds }
 }

@@ -73,7 +73,9 @@ function checkout(db: Db, user: AuthUser, fields: Fields, warehouseField: unknow
   let thKTypeId: number | null = null
   if (method.selfMention) {
     const chosen = integer(warehouseField) ?? -1
-    const served = db.prepare('SELECT 1 FROM warehouses WHERE baseNo = ? AND deliveryMethodNo = ? AND managerId >= 0').get(chosen, method.baseNo)
+    const served = db
+      .prepare('SELECT 1 FROM warehouses WHERE baseNo = ? AND deliveryMethodNo = ? AND managerId >= 0')
+      .get(chosen, method.baseNo)
     if (!served) return '请选择自提门店'
     thKTypeId = chosen
   }
@@ -96,38 +98,42 @@ function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number
   const lineId = integer(fields.dlyOrderStr)
   const chosen = checkout(db, user, fields, fields.thKtypeid, true)
   if (typeof chosen === 'string') return chosen
-  return db.transaction((): number | string => {
-    const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 's')
-    if (!line || line.pPromotId === null) return '购物车已变化，请重新抢购'
-    const sale = flashSale(db, user.enterpriseId, line.pPromotId)
-    if (!sale) return '秒杀活动不存在'
-    if (now < sale.Bdate) return '秒杀活动未开始'
-    if (now >= sale.Edate) return '秒杀活动已结束'
-    if (line.qty < sale.OrderNum) return `最少购买${sale.OrderNum}件`
-    const priceCents = salePriceCents(sale)
-    if (!sameTotal(fields.payTotal, line.qty * priceCents)) return '订单金额已变化，请重新抢购'
-    // the portions are taken only while enough are left, whatever ran before this statement
-    const taken = db.prepare('UPDATE flash_sales SET SQty = SQty + ? WHERE pPromotId = ? AND SQty + ? <= LimitQty').run(line.qty, sale.pPromotId, line.qty)
-    if (taken.changes !== 1) return '秒杀库存不足'
-    const order = placeOrder(db, {
-      userId: user.userId,
-      payType: chosen.payType,
-      thType: chosen.thType,
-      thKTypeId: chosen.thKTypeId,
-      address: chosen.address,
-      lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents }],
-      freightCents: 0,
-      payPreferentialCents: 0,
-      integral: 0,
-      voucher: chosen.voucher,
-      comment: '',
-      sourceType: 's',
-      pPromotId: sale.pPromotId,
-      createdAt: now,
+  return db
+    .transaction((): number | string => {
+      const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 's')
+      if (!line || line.pPromotId === null) return '购物车已变化，请重新抢购'
+      const sale = flashSale(db, user.enterpriseId, line.pPromotId)
+      if (!sale) return '秒杀活动不存在'
+      if (now < sale.Bdate) return '秒杀活动未开始'
+      if (now >= sale.Edate) return '秒杀活动已结束'
+      if (line.qty < sale.OrderNum) return `最少购买${sale.OrderNum}件`
+      const priceCents = salePriceCents(sale)
+      if (!sameTotal(fields.payTotal, line.qty * priceCents)) return '订单金额已变化，请重新抢购'
+      // the portions are taken only while enough are left, whatever ran before this statement
+      const taken = db
+        .prepare('UPDATE flash_sales SET SQty = SQty + ? WHERE pPromotId = ? AND SQty + ? <= LimitQty')
+        .run(line.qty, sale.pPromotId, line.qty)
+      if (taken.changes !== 1) return '秒杀库存不足'
+      const order = placeOrder(db, {
+        userId: user.userId,
+        payType: chosen.payType,
+        thType: chosen.thType,
+        thKTypeId: chosen.thKTypeId,
+        address: chosen.address,
+        lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents }],
+        freightCents: 0,
+        payPreferentialCents: 0,
+        integral: 0,
+        voucher: chosen.voucher,
+        comment: '',
+        sourceType: 's',
+        pPromotId: sale.pPromotId,
+        createdAt: now,
+      })
+      db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
+      return order.vchCode
     })
-    db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
-    return order.vchCode
-  }).immediate()
+    .immediate()
 }
 
 /** A points order from its cart line: the points are debited only when the balance covers them. */
@@ -136,46 +142,48 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
   // the points submission never sees the voucher rule, so it is not asked for here
   const chosen = checkout(db, user, fields, fields.thKTypeId, false)
   if (typeof chosen === 'string') return chosen
-  return db.transaction((): number | string => {
-    const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 'J')
-    if (!line || line.pointsNo === null) return '购物车已变化，请重新下单'
-    const goods = pointsGoods(db, user.enterpriseId, line.pointsNo)
-    if (!goods) return '积分商品不存在'
-    const needed = goods.NeedIntegral * line.qty
-    // the dealer agreed to spend what the page showed; a changed price is not silently charged
-    if (integer(fields.integral) !== needed) return '积分商品已变化，请重新下单'
-    const moneyCents = goods.payTotalCents * line.qty
-    if (!sameTotal(fields.payTotal, moneyCents)) return '订单金额已变化，请重新下单'
-    if (pointsBalance(db, user.userId) < needed) return '积分不足'
-    const stock = db.prepare('UPDATE points_goods SET Qty = Qty - ? WHERE BaseNo = ? AND Qty >= ?').run(line.qty, goods.BaseNo, line.qty)
-    if (stock.changes !== 1) return '积分商品库存不足'
-    const order = placeOrder(db, {
-      userId: user.userId,
-      payType: chosen.payType,
-      thType: chosen.thType,
-      thKTypeId: chosen.thKTypeId,
-      address: chosen.address,
-      lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents: goods.payTotalCents }],
-      freightCents: 0,
-      payPreferentialCents: 0,
-      integral: 0,
-      integralUsed: needed,
-      voucher: chosen.voucher,
-      // kept exactly as typed, spaces included
-      comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
-      sourceType: 'j',
-      createdAt: now,
+  return db
+    .transaction((): number | string => {
+      const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 'J')
+      if (!line || line.pointsNo === null) return '购物车已变化，请重新下单'
+      const goods = pointsGoods(db, user.enterpriseId, line.pointsNo)
+      if (!goods) return '积分商品不存在'
+      const needed = goods.NeedIntegral * line.qty
+      // the dealer agreed to spend what the page showed; a changed price is not silently charged
+      if (integer(fields.integral) !== needed) return '积分商品已变化，请重新下单'
+      const moneyCents = goods.payTotalCents * line.qty
+      if (!sameTotal(fields.payTotal, moneyCents)) return '订单金额已变化，请重新下单'
+      if (pointsBalance(db, user.userId) < needed) return '积分不足'
+      const stock = db.prepare('UPDATE points_goods SET Qty = Qty - ? WHERE BaseNo = ? AND Qty >= ?').run(line.qty, goods.BaseNo, line.qty)
+      if (stock.changes !== 1) return '积分商品库存不足'
+      const order = placeOrder(db, {
+        userId: user.userId,
+        payType: chosen.payType,
+        thType: chosen.thType,
+        thKTypeId: chosen.thKTypeId,
+        address: chosen.address,
+        lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents: goods.payTotalCents }],
+        freightCents: 0,
+        payPreferentialCents: 0,
+        integral: 0,
+        integralUsed: needed,
+        voucher: chosen.voucher,
+        // kept exactly as typed, spaces included
+        comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
+        sourceType: 'j',
+        createdAt: now,
+      })
+      db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, ?, ?, ?)').run(
+        user.userId,
+        -needed,
+        moneyCents,
+        order.vchCode,
+        now,
+      )
+      db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
+      return order.vchCode
     })
-    db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, ?, ?, ?)').run(
-      user.userId,
-      -needed,
-      moneyCents,
-      order.vchCode,
-      now,
-    )
-    db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
-    return order.vchCode
-  }).immediate()
+    .immediate()
 }
 
 /** "/Order/addOrder" for a flash-sale or points order. */

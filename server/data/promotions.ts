@@ -1,13 +1,7 @@
 // Flash sales, points goods and the points ledger as the promotion pages read them.
 import type { Db } from '../db'
 import { dateTime, money } from '../format'
-import type {
-  IntegralGoodsDetail,
-  IntegralGoodsEntry,
-  LedgerEntry,
-  SkillInfoReply,
-  SkillUnit,
-} from '../../src/api/protocol/promotions'
+import type { IntegralGoodsDetail, IntegralGoodsEntry, LedgerEntry, SkillInfoReply, SkillUnit } from '../../src/api/protocol/promotions'
 
 export interface FlashSaleRow {
   pPromotId: number
@@ -34,7 +28,8 @@ export interface FlashSaleRow {
 }
 
 export function flashSale(db: Db, enterpriseId: string, pPromotId: number): FlashSaleRow | undefined {
-  return db.prepare('SELECT * FROM flash_sales WHERE pPromotId = ? AND enterpriseId = ?').get(pPromotId, enterpriseId) as FlashSaleRow | undefined
+  return db.prepare('SELECT * FROM flash_sales WHERE pPromotId = ? AND enterpriseId = ?').get(pPromotId, enterpriseId) as
+    FlashSaleRow | undefined
 }
 
 /** The price a flash-sale order is charged: the first tier in force, else the fourth. */
@@ -48,8 +43,7 @@ export function salePriceCents(sale: FlashSaleRow): number {
 /** Whether an order of the enterprise needs a voucher when paid by offline transfer. */
 export function voucherRequired(db: Db, enterpriseId: string): boolean {
   const row = db.prepare(`SELECT subValue FROM sys_settings WHERE enterpriseId = ? AND subName = 'Web_Order_UpFile'`).get(enterpriseId) as
-    | { subValue: string }
-    | undefined
+    { subValue: string } | undefined
   return row?.subValue === '1'
 }
 
@@ -57,7 +51,10 @@ const pictures = (db: Db, baseNo: string) =>
   (db.prepare('SELECT url FROM goods_pictures WHERE baseNo = ? ORDER BY sortOrder, id').all(baseNo) as { url: string }[]).map((p) => p.url)
 
 const videos = (db: Db, baseNo: string) =>
-  db.prepare('SELECT url, coverUrl FROM goods_videos WHERE baseNo = ? ORDER BY sortOrder, id').all(baseNo) as { url: string; coverUrl: string }[]
+  db.prepare('SELECT url, coverUrl FROM goods_videos WHERE baseNo = ? ORDER BY sortOrder, id').all(baseNo) as {
+    url: string
+    coverUrl: string
+  }[]
 
 interface SaleGoodsRow {
   fullName: string
@@ -72,7 +69,9 @@ interface SaleGoodsRow {
 export function skillInfo(db: Db, enterpriseId: string, pPromotId: number, now = Date.now()): SkillInfoReply | undefined {
   const sale = flashSale(db, enterpriseId, pPromotId)
   if (!sale) return undefined
-  const goods = db.prepare('SELECT fullName, baseCode, summary, multiple, isNew, isHot FROM goods WHERE baseNo = ?').get(sale.baseNo) as SaleGoodsRow
+  const goods = db
+    .prepare('SELECT fullName, baseCode, summary, multiple, isNew, isHot FROM goods WHERE baseNo = ?')
+    .get(sale.baseNo) as SaleGoodsRow
   const units = db
     .prepare('SELECT unit, unitName, priceCents FROM goods_units WHERE baseNo = ? ORDER BY (unit = ?) DESC, sortOrder, unit')
     .all(sale.baseNo, sale.unit) as { unit: number; unitName: string; priceCents: number }[]
@@ -191,7 +190,8 @@ export function pointsGoodsDetail(db: Db, enterpriseId: string, baseNo: string):
 
 /** A dealer's points: the sum of the ledger. */
 export function pointsBalance(db: Db, userId: number): number {
-  return (db.prepare('SELECT coalesce(sum(integral), 0) AS balance FROM points_ledger WHERE userId = ?').get(userId) as { balance: number }).balance
+  return (db.prepare('SELECT coalesce(sum(integral), 0) AS balance FROM points_ledger WHERE userId = ?').get(userId) as { balance: number })
+    .balance
 }
 
 /** Ledger filters: -1 everything, 0 points spent, 1 points earned. */

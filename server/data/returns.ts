@@ -32,9 +32,9 @@ interface LineRow {
  */
 export function applyForReturn(db: Db, userId: number, input: ReturnApplication, now = Date.now()): ApplyResult {
   const run = db.transaction((): ApplyResult => {
-    const order = db.prepare('SELECT vchCode, statusCode, deleted FROM orders WHERE vchCode = ? AND userId = ? AND removed = 0').get(input.vchCode, userId) as
-      | { vchCode: number; statusCode: number; deleted: number }
-      | undefined
+    const order = db
+      .prepare('SELECT vchCode, statusCode, deleted FROM orders WHERE vchCode = ? AND userId = ? AND removed = 0')
+      .get(input.vchCode, userId) as { vchCode: number; statusCode: number; deleted: number } | undefined
     if (!order) return { ok: false, msg: '订单不存在' }
     if (order.deleted || order.statusCode !== ORDER_STATUS.completed) return { ok: false, msg: '只有已完成的订单可以退货' }
     if (input.lines.length === 0) return { ok: false, msg: '请选择商品并输入数量' }
@@ -52,14 +52,27 @@ export function applyForReturn(db: Db, userId: number, input: ReturnApplication,
       if (!line) return { ok: false, msg: '退货商品不属于该订单' }
       const left = line.qty - line.returned
       if (qty > left) {
-        return { ok: false, msg: left > 0 ? `${line.fullName}（${line.unitName}）最多还可退${left}` : `${line.fullName}（${line.unitName}）已全部退货` }
+        return {
+          ok: false,
+          msg: left > 0 ? `${line.fullName}（${line.unitName}）最多还可退${left}` : `${line.fullName}（${line.unitName}）已全部退货`,
+        }
       }
     }
 
     const vchcodeBack = Number(
       db
-        .prepare('INSERT INTO returns (bNumber, userId, vchCode, backStatus, backReason, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(`P${now}${Math.random().toString(36).slice(2, 10)}`, userId, order.vchCode, RETURN_STATUS.awaitingApproval, input.reason, now, now).lastInsertRowid,
+        .prepare(
+          'INSERT INTO returns (bNumber, userId, vchCode, backStatus, backReason, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          `P${now}${Math.random().toString(36).slice(2, 10)}`,
+          userId,
+          order.vchCode,
+          RETURN_STATUS.awaitingApproval,
+          input.reason,
+          now,
+          now,
+        ).lastInsertRowid,
     )
     const bNumber = `TH${date(now).replaceAll('-', '')}${String(vchcodeBack).padStart(6, '0')}`
     db.prepare('UPDATE returns SET bNumber = ? WHERE vchcodeBack = ?').run(bNumber, vchcodeBack)
@@ -74,9 +87,9 @@ export function applyForReturn(db: Db, userId: number, input: ReturnApplication,
 }
 
 function picturesOf(db: Db, vchcodeBack: number): { url: string }[] {
-  return (db.prepare('SELECT url FROM return_pictures WHERE vchcodeBack = ? ORDER BY sortOrder, id').all(vchcodeBack) as { url: string }[]).map(
-    ({ url }) => ({ url }),
-  )
+  return (
+    db.prepare('SELECT url FROM return_pictures WHERE vchcodeBack = ? ORDER BY sortOrder, id').all(vchcodeBack) as { url: string }[]
+  ).map(({ url }) => ({ url }))
 }
 
 export const RETURN_PAGE_SIZE = 10
@@ -112,7 +125,11 @@ export function returnList(db: Db, userId: number, status: number, page: number,
 }
 
 /** One of the dealer's returns; undefined when there is no such return of theirs. */
-export function returnDetail(db: Db, userId: number, vchcodeBack: number): { orderInfo: ReturnBill; goodsInfo: ReturnedGoods[] } | undefined {
+export function returnDetail(
+  db: Db,
+  userId: number,
+  vchcodeBack: number,
+): { orderInfo: ReturnBill; goodsInfo: ReturnedGoods[] } | undefined {
   const bill = db
     .prepare(
       `SELECT r.vchcodeBack, r.bNumber, o.number AS orderNumber, r.backIB, r.backReason, r.createdAt
@@ -120,8 +137,7 @@ export function returnDetail(db: Db, userId: number, vchcodeBack: number): { ord
         WHERE r.vchcodeBack = ? AND r.userId = ?`,
     )
     .get(vchcodeBack, userId) as
-    | { vchcodeBack: number; bNumber: string; orderNumber: string; backIB: string; backReason: string; createdAt: number }
-    | undefined
+    { vchcodeBack: number; bNumber: string; orderNumber: string; backIB: string; backReason: string; createdAt: number } | undefined
   if (!bill) return undefined
   const lines = db
     .prepare(

@@ -20,9 +20,9 @@ function dayStart(day: string, offsetDays = 0): number {
  * included) and the closing balance; undefined when the dealer has no such period.
  */
 export function statement(db: Db, userId: number, bDate: string, eDate: string): StatementReply | undefined {
-  const period = db.prepare('SELECT bDate, eDate FROM statements WHERE userId = ? AND bDate = ? AND eDate = ?').get(userId, bDate, eDate) as
-    | StatementPeriod
-    | undefined
+  const period = db
+    .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? AND bDate = ? AND eDate = ?')
+    .get(userId, bDate, eDate) as StatementPeriod | undefined
   if (!period) return undefined
   const from = dayStart(period.bDate)
   const until = dayStart(period.eDate, 1)
