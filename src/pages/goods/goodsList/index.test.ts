@@ -276,7 +276,7 @@ describe('goods list', () => {
     await cards(wrapper)[0].find('.van-stepper__plus').trigger('click')
     expect(toastState).toMatchObject({ visible: true, title: '请登录' })
     expect((cards(wrapper)[0].find('.van-stepper__input').element as HTMLInputElement).value).toBe('0')
-    await cards(wrapper)[0].trigger('click')
+    await cards(wrapper)[0].find('.goods-card__open').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(server.to('/Order/addCart')).toHaveLength(0)
     expect(topEntry.value?.path).toBe('pages/login/login')
@@ -285,7 +285,7 @@ describe('goods list', () => {
   it('opens the details of a tapped card for a signed-in dealer', async () => {
     signInLocally()
     const { wrapper } = await mountPage(GoodsList)
-    await cards(wrapper)[1].trigger('click')
+    await cards(wrapper)[1].find('.goods-card__open').trigger('click')
     expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsDetails/index', query: { baseNo: 'B' } })
   })
 
