@@ -89,6 +89,13 @@ describe('flash sales', () => {
     for (let i = 0; i < sale.OrderNum; i++) await detail.locator('.units__stepper .van-stepper__plus').click()
     await shot('promotions-flash-sale-details')
 
+    // the phone's back closes the order popup and stays on the sale
+    await detail.locator('.countdown__grab').click()
+    await detail.locator('.order-popup').waitFor()
+    await page.goBack()
+    await detail.locator('.order-popup').waitFor({ state: 'hidden' })
+    expect(await topPage(page)).toBe('pages/seckill/seckillDetail/index')
+
     await detail.locator('.countdown__grab').click()
     await detail.locator('.order-popup .van-checkbox__icon').click()
     await choosePayType('线下转账')
