@@ -154,9 +154,16 @@ async function listOf(page: Page, origin: string, first: number, next: number): 
   })
   await page.goto(`${origin}/#/pages/goods/goodsList/index?type=normal&search=`)
   try {
-    await page.waitForFunction(([s, n]) => document.querySelectorAll(s as string).length >= (n as number), [CARDS, first] as const, {
-      timeout: 30000,
-    })
+    // a windowed list draws only the cards near the screen and says how many it holds in its
+    // `data-cards`; a list without it holds what it draws
+    await page.waitForFunction(
+      ([s, n]) => {
+        const held = document.querySelector(s as string)?.parentElement?.getAttribute('data-cards')
+        return (held ? Number(held) : document.querySelectorAll(s as string).length) >= (n as number)
+      },
+      [CARDS, first] as const,
+      { timeout: 30000 },
+    )
     return true
   } catch {
     return false
@@ -222,10 +229,12 @@ export async function appendCards(origin: string) {
           // the cards' parent counts its children at no cost; a query over the whole list every
           // frame would add work of its own to the figures
           const list = document.querySelector(s)!.parentElement!
-          const target = list.childElementCount + 20
+          // a windowed list says how many cards it holds; otherwise its children are the cards
+          const held = () => (list.hasAttribute('data-cards') ? Number(list.getAttribute('data-cards')) : list.childElementCount)
+          const target = held() + 20
           const start = performance.now()
           const check = () => {
-            if (list.childElementCount >= target) requestAnimationFrame(() => resolve(performance.now() - start))
+            if (held() >= target) requestAnimationFrame(() => resolve(performance.now() - start))
             else requestAnimationFrame(check)
           }
           scroller.scrollTop = scroller.scrollHeight

@@ -1,0 +1,99 @@
+// Windowing of a long grid of equal rows: only the rows near the screen are in the document, the
+// rows above and below are stand-in space of their exact height, so the scroll position, the
+// scroll height and the end-of-list paging stay as if every row were there.
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+
+export interface WindowedRowsOptions {
+  /** Items side by side in one row. */
+  columns: number
+  /** Lists up to this length are drawn whole (every item stays in the document for find-in-page and screen readers). */
+  windowFrom: number
+  /** Rows drawn beyond each edge of the screen, so a quick flick shows no gap. */
+  overscanRows: number
+  /** The element whose first child is a drawn item: its height plus bottom margin is the row pitch (fractions kept, or the space drifts). */
+  grid: Ref<HTMLElement | null>
+}
+
+export interface ShownItem<T> {
+  item: T
+  /** The item's place in the whole list. */
+  index: number
+}
+
+/** The nearest ancestor that scrolls vertically, or the document's scroller. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return node
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? null
+}
+
+export function useWindowedRows<T>(items: Ref<T[]>, options: WindowedRowsOptions) {
+  const { columns, windowFrom, overscanRows, grid } = options
+  // the first and the end (exclusive) row drawn; `null` until measured
+  const range = ref<{ first: number; end: number; pitch: number } | null>(null)
+  // nothing to measure against (no layout, as in a test document): the list is drawn whole
+  const whole = ref(false)
+  let scroller: HTMLElement | null = null
+  let frame = 0
+
+  const rows = computed(() => Math.ceil(items.value.length / columns))
+  const windowed = computed(() => items.value.length > windowFrom && range.value !== null && !whole.value)
+
+  /** Which rows are near the screen: reads layout only, writes nothing. */
+  function measure(): void {
+    frame = 0
+    const el = grid.value
+    if (!el || !scroller || items.value.length <= windowFrom) return void (range.value = null)
+    const card = el.querySelector<HTMLElement>(':scope > :not([data-spacer])')
+    const viewport = scroller.clientHeight
+    const pitch = card ? card.getBoundingClientRect().height + parseFloat(getComputedStyle(card).marginBottom || '0') : 0
+    whole.value = !viewport || (card !== null && !pitch)
+    if (!card || whole.value) return void (range.value = null)
+    // the grid's top relative to the top of the scroller's visible area
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+    const first = Math.max(0, Math.floor(-top / pitch) - overscanRows)
+    const end = Math.min(rows.value, Math.ceil((viewport - top) / pitch) + overscanRows)
+    const now = range.value
+    if (!now || now.first !== first || now.end !== Math.max(end, first + 1) || now.pitch !== pitch)
+      range.value = { first, end: Math.max(end, first + 1), pitch }
+  }
+  function schedule(): void {
+    if (!frame) frame = requestAnimationFrame(measure)
+  }
+
+  onMounted(() => {
+    if (grid.value) scroller = scrollParent(grid.value)
+    scroller?.addEventListener('scroll', schedule, { passive: true })
+    window.addEventListener('resize', schedule)
+    schedule()
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', schedule)
+    window.removeEventListener('resize', schedule)
+    if (frame) cancelAnimationFrame(frame)
+  })
+  // a longer or shorter list may move the window (an emptied list draws whole again)
+  watch(() => items.value.length, schedule)
+
+  const shown = computed<ShownItem<T>[]>(() => {
+    const all = items.value
+    // a long list not yet measured draws its first rows only: enough to measure one
+    const drawn = windowed.value || whole.value || all.length <= windowFrom ? all : all.slice(0, windowFrom)
+    if (!windowed.value) return drawn.map((item, index) => ({ item, index }))
+    const { first, end } = range.value!
+    const from = Math.min(first * columns, all.length)
+    const to = Math.min(end * columns, all.length)
+    return all.slice(from, to).map((item, i) => ({ item, index: from + i }))
+  })
+  /** Heights in px of the space that stands in for the rows above and below the drawn ones. */
+  const spaceAbove = computed(() => (windowed.value ? range.value!.first * range.value!.pitch : 0))
+  const spaceBelow = computed(() => {
+    if (!windowed.value) return 0
+    const { end, pitch } = range.value!
+    return Math.max(0, rows.value - Math.min(end, rows.value)) * pitch
+  })
+
+  return { shown, spaceAbove, spaceBelow, windowed, remeasure: measure }
+}
