@@ -11,8 +11,9 @@ export function installable(): PluginOption {
     // a waiting version takes over when the app next starts (every window closed), never under a
     // running one, so old and new code are never mixed
     registerType: 'prompt',
-    // an external script: the security policy allows no inline code
-    injectRegister: 'script-defer',
+    // the app registers the worker itself once the first screen has settled (src/main.ts), so
+    // neither a register script nor the worker's download competes with the first picture
+    injectRegister: null,
     includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png', 'icons/favicon-32.png'],
     manifest: {
       id: '/',

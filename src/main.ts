@@ -34,3 +34,12 @@ startPlatform(
 )
 app.mount('#app')
 runApp(App)
+
+// The offline worker comes after the first screen: after the page's load and an idle moment, so
+// its download and precaching take nothing from the first picture.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000))
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
