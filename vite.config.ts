@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { installable } from './scripts/installable'
 import { precompress } from './scripts/precompress'
+import { firstScreen } from './scripts/firstScreen'
 
 function origin(address: string | undefined): string {
   try {
@@ -75,6 +76,7 @@ export default defineConfig(({ mode, command }) => {
       securityPolicy(env, command === 'serve'),
       preloadEntryPage('/src/pages/index/index.vue'),
       installable(),
+      firstScreen(),
       precompress(),
     ],
     // every component is written with `setup`: the runtime's options-API code can go

@@ -35,11 +35,24 @@ startPlatform(
 app.mount('#app')
 runApp(App)
 
-// The offline worker comes after the first screen: after the page's load and an idle moment, so
-// its download and precaching take nothing from the first picture.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000))
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+// What only the installed app needs comes after the first screen: two seconds after the page's
+// load (its first picture has painted by then), at an idle moment, the manifest and icons (kept
+// inert in the document by the build) and the offline worker, so neither their downloads nor the
+// precaching take anything from the first screen's data and pictures.
+function afterFirstScreen(): void {
+  const later = document.getElementById('head-later')
+  if (later instanceof HTMLTemplateElement) {
+    document.head.append(later.content)
+    later.remove()
+  }
+  if (import.meta.env.PROD && 'serviceWorker' in navigator)
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
 }
+const FIRST_SCREEN_MS = 2000
+const later = () =>
+  setTimeout(
+    () => ('requestIdleCallback' in window ? requestIdleCallback(afterFirstScreen, { timeout: 2000 }) : afterFirstScreen()),
+    FIRST_SCREEN_MS,
+  )
+if (document.readyState === 'complete') later()
+else window.addEventListener('load', later, { once: true })

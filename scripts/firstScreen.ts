@@ -1,0 +1,41 @@
+// Build steps for the first screen's network path. On HTTP/1.1 every file the document asks for
+// beside the entry script can cost a connection of its own, and the phone's first picture waits
+// behind them: the entry's style sheet comes inside the document, and what only an installed app
+// needs (manifest, icons) waits in an inert template that the app adds once the first screen
+// has settled (src/main.ts).
+import type { Plugin } from 'vite'
+
+/** The template's id; src/main.ts moves its content into the head. */
+export const LATER_HEAD_ID = 'head-later'
+
+// the favicon links stay: without one the browser asks for /favicon.ico at the same moment
+const LATER_LINK = /<link\b[^>]*\brel="(?:manifest|apple-touch-icon)"[^>]*>\s*/g
+
+export function firstScreen(): Plugin {
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let out = html
+        // the entry's own style sheet (small) inline; page chunks keep theirs
+        const entryCss = new Set(
+          Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [...(c.viteMetadata?.importedCss ?? [])] : [])),
+        )
+        for (const file of entryCss) {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') continue
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+          const css = String(asset.source).replace(/<\/style/gi, '<\\/style')
+          out = out.replace(link, () => `<style>${css}</style>`)
+        }
+        const later = out.match(LATER_LINK) ?? []
+        if (!later.length) return out
+        out = out.replace(LATER_LINK, '')
+        return out.replace('</head>', `<template id="${LATER_HEAD_ID}">${later.map((l) => l.trim()).join('')}</template></head>`)
+      },
+    },
+  }
+}
