@@ -1,5 +1,9 @@
 import type { Component } from 'vue'
 import type { PageConfig, TabBarConfig, TitleBarStyle } from '@/platform'
+// the first requests of the pages that start theirs beside their code
+import { fetchGoodsDetails, fetchGoodsPage } from '@/api/catalogue'
+import { getCartList } from '@/api/cart'
+import { signedIn } from '@/utils/user'
 
 export const PRODUCT_NAME = 'Veltrano'
 
@@ -24,7 +28,8 @@ export const pages: PageConfig[] = [
   page('pages/index/index', PRODUCT_NAME, accent, tab),
   page('pages/login/login', '登录', accent),
   page('pages/apy/index', '支付', accent),
-  page('pages/cart/cart', '购物车', accent, { ...tab, noBounce: true }),
+  // the cart asks for its lines only with a dealer signed in
+  page('pages/cart/cart', '购物车', accent, { ...tab, noBounce: true, prefetch: () => (signedIn() ? getCartList() : undefined) }),
   page('pages/cart/cart1', '购物车', accent, { noBounce: true }),
   page('pages/user/userCenter/index', '个人中心', accent, { ...tab, background: pink }),
   page('pages/user/userData/index', '我的资料', plain, { noBounce: true }),
@@ -36,8 +41,8 @@ export const pages: PageConfig[] = [
   page('pages/order/returnGoodsDetails/index', '退货详情', accent, { noBounce: true }),
   page('pages/order/returnOrderDetails/index', '退货订单详情', accent, { noBounce: true }),
   page('pages/goods/goodsKindsFilter/index', '分类筛选', custom),
-  page('pages/goods/goodsList/index', '商品列表', custom),
-  page('pages/goods/goodsDetails/index', '商品详情', accent),
+  page('pages/goods/goodsList/index', '商品列表', custom, { prefetch: (query) => fetchGoodsPage(query, 1) }),
+  page('pages/goods/goodsDetails/index', '商品详情', accent, { prefetch: (query) => fetchGoodsDetails(query.baseNo) }),
   page('pages/order/orderSubmission/index', '确认订单', accent),
   page('pages/user/useraddress/index', '地址管理', plain),
   page('pages/user/details/details', '积分详情', accent, { background: pink }),

@@ -1,6 +1,6 @@
 // The phone platform that pages stand on. It knows nothing of ordering.
 export * from './types'
-export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage, usePageVisible } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, usePage, usePageVisible, usePrefetched } from './lifecycle'
 export {
   startPlatform,
   stopPlatform,

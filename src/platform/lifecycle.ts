@@ -9,6 +9,8 @@ export interface PageContext {
   query: PageQuery
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each kind's handlers take their own argument
   hooks: Record<HookKind, Set<(arg?: any) => void>>
+  /** What the page's `prefetch` started while its code loaded, until the page takes it. */
+  prefetched?: unknown
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -56,6 +58,19 @@ export const onReachBottom = createHook('reachBottom')
 /** The page a component belongs to (its path and opening query). */
 export function usePage(): PageContext | null {
   return inject(PAGE_CONTEXT, null)
+}
+
+/**
+ * For setup: a function that hands over, once, what the page's registry entry started beside the
+ * page's code (its first request); afterwards, and for a page without one, `undefined`.
+ */
+export function usePrefetched<T>(): () => T | undefined {
+  const ctx = inject(PAGE_CONTEXT, null)
+  return () => {
+    const value = ctx?.prefetched as T | undefined
+    if (ctx) ctx.prefetched = undefined
+    return value
+  }
 }
 
 /** True while the page the caller belongs to is shown (between its `onShow` and `onHide`). */

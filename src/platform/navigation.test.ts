@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { back, push, reLaunch, replace, startPlatform, stopPlatform, switchTab } from './navigation'
-import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+import { onHide, onLoad, onReachBottom, onShow, onUnload, usePrefetched } from './lifecycle'
 import type { PageConfig } from './types'
 
 const log: string[] = []
@@ -30,8 +30,19 @@ const pages: PageConfig[] = [
   { path: 'details', title: 'Details', titleBar: null, load: screen('details') },
   { path: 'empty', title: 'Empty', titleBar: { textColor: 'black', background: '#eee' }, load: null },
   { path: 'flaky', title: 'Flaky', titleBar: null, load: () => flakyLoad() },
+  { path: 'early', title: 'Early', titleBar: null, load: () => flakyLoad(), prefetch: (q) => prefetch(q) },
 ]
 let flakyLoad: () => Promise<ReturnType<typeof defineComponent>>
+let prefetch: (q: Record<string, string>) => unknown
+/** A page that logs what its registry entry started for it, each time it is shown. */
+const takingScreen = async () =>
+  defineComponent({
+    setup() {
+      const prefetched = usePrefetched<string>()
+      onShow(() => log.push(`early:show took ${prefetched()}`))
+      return () => h('p', 'early')
+    },
+  })
 const tabBar = {
   color: '#999',
   selectedColor: '#f00',
@@ -177,6 +188,41 @@ describe('page events', () => {
     await settle()
     expect(log.slice(-2)).toEqual(['flaky:unload', 'home:show'])
   })
+
+  it.each([
+    ['loads at once', 0],
+    ['loads after a retry', 1],
+  ])(
+    'starts the first request of a page that has one beside its code, and hands it over once, when the code %s',
+    async (_case, failures) => {
+      const asked: string[] = []
+      prefetch = (q) => (asked.push(`id ${q.id}`), `reply ${q.id}`)
+      let resolve!: () => void
+      let fail!: (error: Error) => void
+      flakyLoad = () => new Promise((done, reject) => ((resolve = () => done(takingScreen())), (fail = reject)))
+      push('/early?id=7')
+      await settle()
+      // asked while the code is still on its way
+      expect(asked).toEqual(['id 7'])
+      const layer = () => wrapper.find('.page-layer[data-page="early"]')
+      for (let n = 0; n < failures; n++) {
+        fail(new Error('offline'))
+        await settle()
+        await layer().find('.page-layer__retry').trigger('click')
+      }
+      resolve()
+      await settle()
+      await settle()
+      push('/list')
+      await settle()
+      back()
+      await settle()
+      // a retry leaves the request to the page: the first one may have failed with the code
+      const first = failures ? 'undefined' : 'reply 7'
+      expect(log.filter((entry) => entry.startsWith('early'))).toEqual([`early:show took ${first}`, 'early:show took undefined'])
+      expect(asked).toEqual(['id 7'])
+    },
+  )
 
   it('hides the top page while the document is hidden and shows it on return', async () => {
     const state = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')

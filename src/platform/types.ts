@@ -21,6 +21,11 @@ export interface PageConfig {
   background?: string
   /** The page's own chunk; `null` while the page has no screen yet (an empty body is shown). */
   load: (() => Promise<Component | { default: Component }>) | null
+  /**
+   * Starts the page's first request beside its chunk instead of after it (same request, same
+   * order); the page takes what it returns once, through `usePrefetched`.
+   */
+  prefetch?: (query: PageQuery) => unknown
 }
 
 export interface TabBarItem {

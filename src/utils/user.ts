@@ -33,12 +33,17 @@ export interface SignInGuardOptions {
   then?: string
 }
 
+/** A dealer is signed in on this phone (no prompt, no request). */
+export function signedIn(): boolean {
+  return tool._has(USER_KEY)
+}
+
 /**
  * True when a dealer is signed in (a user record is stored). Otherwise prompts "请登录" and opens
  * the sign-in page when the prompt closes.
  */
 export function requireSignIn({ icon = 'none', then }: SignInGuardOptions = {}): boolean {
-  if (tool._has(USER_KEY)) return true
+  if (signedIn()) return true
   // the sign-in page checks the target itself before it goes there
   showToast({ title: '请登录', icon, then: then ? formatAddress(LOGIN_PAGE, { then }) : LOGIN_PAGE })
   return false

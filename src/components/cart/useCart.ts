@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue'
-import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px } from '@/platform'
+import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px, usePrefetched } from '@/platform'
 import { asRecord, asText } from '@/utils/reply'
 import { batchDelCart, getCartList, readCartList, type CartGoodsEntry, type CartLine } from '@/api/cart'
 import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
@@ -77,8 +77,10 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     state.listHeight = Math.max(0, available - upx2px(bars))
   }
 
+  // the cart tab's first showing asked for its lines beside the page's code
+  const prefetched = usePrefetched<ReturnType<typeof getCartList>>()
   function fetchCart(): void {
-    getCartList().then(
+    ;(prefetched() ?? getCartList()).then(
       (reply) => {
         if (!okEqualsText0(reply)) return
         cart_info.value = readCartList(asRecord(reply).cartList)

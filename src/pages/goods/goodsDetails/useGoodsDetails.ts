@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { events, onLoad, onShow, showToast } from '@/platform'
+import { events, onLoad, onShow, showToast, usePrefetched } from '@/platform'
 import { asNumber, asRecord } from '@/utils/reply'
 import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
 import {
@@ -24,8 +24,10 @@ export function useGoodsDetails() {
   const details = ref<GoodsDetails>(emptyDetails())
   const loaded = ref(false)
 
+  // the first showing's request went out beside the page's code
+  const prefetched = usePrefetched<ReturnType<typeof fetchGoodsDetails>>()
   function fetch(): void {
-    fetchGoodsDetails(baseNo.value).then(
+    ;(prefetched() ?? fetchGoodsDetails(baseNo.value)).then(
       (reply) => {
         if (!okEqualsText0(reply)) return
         details.value = readGoodsDetails(asRecord(reply).goodsInfo)

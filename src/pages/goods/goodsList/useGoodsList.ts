@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { events, hideKeyboard, onLoad, onShow, onUnload, showToast } from '@/platform'
+import { events, hideKeyboard, onLoad, onShow, onUnload, showToast, usePrefetched } from '@/platform'
 import { asList, asNumber, asRecord, asText } from '@/utils/reply'
 import { fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
 import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
@@ -20,8 +20,10 @@ export function useGoodsList(refreshCartCount: () => void) {
   const showStock = ref(false)
   // hiding empties the list and showing asks for page 1 again, so a page-1 reply that lands
   // after the hide belongs to the emptied list and is dropped
+  // page 1 of the first showing went out beside the page's code
+  const prefetched = usePrefetched<ReturnType<typeof fetchGoodsPage>>()
   const list = usePagedList<GoodsRecord>({
-    fetch: (pageNum) => fetchGoodsPage(query.value, pageNum),
+    fetch: (pageNum) => (pageNum === 1 ? prefetched() : undefined) ?? fetchGoodsPage(query.value, pageNum),
     read: (reply) => {
       const page = readGoodsList(reply)
       if (page.ok) for (const item of page.goods) noteCartQty(item.baseNo, GOODS_UNIT, item.cartQty)
