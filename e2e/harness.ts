@@ -17,9 +17,8 @@ export interface StandIn {
 }
 
 /** The built client (`E2E_DIST`, default dist/) and a stand-in platform on a free port, over a fresh database. */
-export async function startStandIn(): Promise<StandIn> {
+export async function startStandIn(staticDir = resolve(process.env.E2E_DIST || 'dist')): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const staticDir = resolve(process.env.E2E_DIST || 'dist')
   const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
