@@ -106,6 +106,14 @@ export interface Journey {
   errors: string[]
 }
 
+/** Waits for a closing step, but no longer than `ms`; a step that hangs is left behind. */
+async function settleWithin(step: Promise<unknown> | undefined, ms = 15000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  await Promise.race([Promise.resolve(step).catch(() => undefined), late])
+  clearTimeout(timer)
+}
+
 /** A stand-in and a phone for one test file: ready before its first test, closed after its last. */
 export function journey(ready: (journey: Journey) => void | Promise<void>): void {
   let current: Journey | undefined
@@ -115,8 +123,9 @@ export function journey(ready: (journey: Journey) => void | Promise<void>): void
     await ready(current)
   })
   afterAll(async () => {
-    await current?.context.close()
-    await closeBrowser()
+    // a phone left mid-request (throttled, offline) must not hold the teardown
+    await settleWithin(current?.context.close())
+    await settleWithin(closeBrowser())
     await current?.standIn.close()
   })
 }

@@ -63,7 +63,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   ensureDemoImages(demoDir, demoPictures())
   ensureDemoVideos(db, demoDir)
 
-  const app = Fastify({ logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false })
+  // closing ends keep-alive and unfinished connections too, so a stop never waits on a slow phone
+  const app = Fastify({
+    forceCloseConnections: true,
+    logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
+  })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
   try {
