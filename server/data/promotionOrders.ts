@@ -4,14 +4,12 @@ import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { parseMoney } from '../format'
 import { fail, integer, ok, text, type Envelope, type Fields } from '../reply'
-import { addressOf } from './addresses'
-import { PAY_TYPE } from '../workflow'
+import { checkoutChoice } from './checkout'
 import { placeOrder } from './orders'
-import { flashSale, pointsBalance, pointsGoods, salePriceCents, voucherRequired } from './promotions'
+import { flashSale, pointsBalance, pointsGoods, salePriceCents } from './promotions'
 import type { PromotionOrderReply } from '../../src/api/protocol/promotions'
 
 const MAX_COMMENT = 200
-const MAX_VOUCHER = 500
 
 /** Orders that "/Order/addOrder" hands to this module: flash sales ("s") and points goods ("j"). */
 export function isPromotionOrder(fields: Fields): boolean {
@@ -39,54 +37,6 @@ function cartLine(db: Db, userId: number, dlyOrder: number, cartType: 's' | 'J')
     .get(dlyOrder, userId, cartType) as CartLineRow | undefined
 }
 
-/** A voucher address: an http(s) address, or nothing. */
-function voucherOf(value: unknown): string | undefined {
-  const address = text(value)
-  if (!address) return ''
-  if (address.length > MAX_VOUCHER) return undefined
-  try {
-    const url = new URL(address)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
-  } catch {
-    return undefined
-  }
-}
-
-interface Checkout {
-  payType: string
-  thType: number
-  thKTypeId: number | null
-  address: NonNullable<ReturnType<typeof addressOf>>
-  voucher: string
-}
-
-/** Pay type, delivery method with its warehouse, address and voucher, all of the dealer's own. */
-function checkout(db: Db, user: AuthUser, fields: Fields, warehouseField: unknown, needsVoucher: boolean): Checkout | string {
-  const payType = db
-    .prepare('SELECT payType FROM pay_types WHERE enterpriseId = ? AND payType = ? AND enabled = 1')
-    .get(user.enterpriseId, text(fields.payType)) as { payType: string } | undefined
-  if (!payType) return '请选择支付方式'
-  const method = db
-    .prepare('SELECT baseNo, selfMention FROM delivery_methods WHERE baseNo = ? AND enterpriseId = ?')
-    .get(integer(fields.thType) ?? -1, user.enterpriseId) as { baseNo: number; selfMention: number } | undefined
-  if (!method) return '请选择配送方式'
-  let thKTypeId: number | null = null
-  if (method.selfMention) {
-    const chosen = integer(warehouseField) ?? -1
-    const served = db
-      .prepare('SELECT 1 FROM warehouses WHERE baseNo = ? AND deliveryMethodNo = ? AND managerId >= 0')
-      .get(chosen, method.baseNo)
-    if (!served) return '请选择自提门店'
-    thKTypeId = chosen
-  }
-  const address = addressOf(db, user.userId, integer(fields.addressId) ?? -1)
-  if (!address) return '请添加收货地址'
-  const voucher = voucherOf(fields.payVoucher)
-  if (voucher === undefined) return '支付凭证无效，请重新上传'
-  if (needsVoucher && payType.payType === PAY_TYPE.transfer && !voucher && voucherRequired(db, user.enterpriseId)) return '请上传支付凭证'
-  return { payType: payType.payType, thType: method.baseNo, thKTypeId, address, voucher }
-}
-
 /** The total the client sent matches the server's, within a cent of rounding. */
 function sameTotal(sent: unknown, cents: number): boolean {
   const parsed = parseMoney(text(sent))
@@ -96,7 +46,7 @@ function sameTotal(sent: unknown, cents: number): boolean {
 /** A flash-sale order from its cart line: within the window, at least the least order, within the portions left. */
 function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
   const lineId = integer(fields.dlyOrderStr)
-  const chosen = checkout(db, user, fields, fields.thKtypeid, true)
+  const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKtypeid, noWarehouse: '请选择自提门店', voucherRule: true })
   if (typeof chosen === 'string') return chosen
   return db
     .transaction((): number | string => {
@@ -117,7 +67,7 @@ function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number
       const order = placeOrder(db, {
         userId: user.userId,
         payType: chosen.payType,
-        thType: chosen.thType,
+        thType: chosen.method.baseNo,
         thKTypeId: chosen.thKTypeId,
         address: chosen.address,
         lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents }],
@@ -140,7 +90,7 @@ function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number
 function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
   const lineId = integer(fields.dlyOrderStr)
   // the points submission never sees the voucher rule, so it is not asked for here
-  const chosen = checkout(db, user, fields, fields.thKTypeId, false)
+  const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKTypeId, noWarehouse: '请选择自提门店', voucherRule: false })
   if (typeof chosen === 'string') return chosen
   return db
     .transaction((): number | string => {
@@ -159,7 +109,7 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
       const order = placeOrder(db, {
         userId: user.userId,
         payType: chosen.payType,
-        thType: chosen.thType,
+        thType: chosen.method.baseNo,
         thKTypeId: chosen.thKTypeId,
         address: chosen.address,
         lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents: goods.payTotalCents }],

@@ -6,10 +6,10 @@ import { placeOrder } from '../data/orders'
 import { addPromotionOrder, isPromotionOrder } from '../data/promotionOrders'
 import { money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
-import { fail, fieldsOf, integer, ok, text, type Fields } from '../reply'
+import { fail, fieldsOf, ok, text, type Fields } from '../reply'
 import { PAY_TYPE } from '../workflow'
 import type { LogisticsReply, OrderPreviewReply } from '../../src/api/protocol/checkout'
-import { addressOf } from '../data/addresses'
+import { checkoutChoice, type DeliveryMethodRow } from '../data/checkout'
 import { lineIds } from '../data/cart'
 
 /** One of the enterprise's settings, '' when it has none. */
@@ -53,16 +53,6 @@ function orderableLines(db: Db, user: AuthUser, ids: number[]): LineRow[] | unde
   return rows
 }
 
-interface MethodRow {
-  baseNo: number
-  fullName: string
-  selfMention: number
-  comment: string
-  rTotalCents: number
-  subTotalCents: number
-  isDefault: number
-}
-
 interface WarehouseRow {
   baseNo: number
   fullName: string
@@ -99,20 +89,6 @@ function orderedIds(goodsLines: unknown): number[] | undefined {
 }
 
 const MAX_COMMENT = 200
-const MAX_VOUCHER = 500
-
-/** A voucher address: an http(s) address of a picture, or nothing. */
-function voucherOf(value: unknown): string | undefined {
-  const address = text(value)
-  if (!address) return ''
-  if (address.length > MAX_VOUCHER) return undefined
-  try {
-    const url = new URL(address)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
-  } catch {
-    return undefined
-  }
-}
 
 export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
@@ -124,7 +100,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
         `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
            FROM delivery_methods WHERE enterpriseId = ? ORDER BY sortOrder, baseNo`,
       )
-      .all(user.enterpriseId) as MethodRow[]
+      .all(user.enterpriseId) as DeliveryMethodRow[]
     const logisticsInfo = methods.map((m) => ({
       baseNo: String(m.baseNo),
       fullName: m.fullName,
@@ -178,37 +154,10 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
     const ids = orderedIds(fields.dlyOrder)
     if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
 
-    const payType = db
-      .prepare('SELECT payType, payName FROM pay_types WHERE enterpriseId = ? AND payType = ? AND enabled = 1')
-      .get(user.enterpriseId, text(fields.payType)) as { payType: string; payName: string } | undefined
-    if (!payType) return fail('请选择支付方式')
-
-    const methodNo = integer(fields.thType)
-    const method =
-      methodNo === undefined
-        ? undefined
-        : (db
-            .prepare(
-              `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
-                 FROM delivery_methods WHERE baseNo = ? AND enterpriseId = ?`,
-            )
-            .get(methodNo, user.enterpriseId) as MethodRow | undefined)
-    if (!method) return fail('请选择配送方式')
-    let warehouse: number | null = null
-    if (method.selfMention) {
-      const chosen = integer(fields.thKTypeId)
-      if (chosen === undefined || !warehousesOf(db, method.baseNo).some((w) => w.baseNo === chosen)) return fail('请选择自提仓库')
-      warehouse = chosen
-    }
-
-    const addressId = integer(fields.addressId)
-    const address = addressId === undefined ? undefined : addressOf(db, user.userId, addressId)
-    if (!address) return fail('请添加收货地址')
-
-    const voucher = voucherOf(fields.payVoucher)
-    if (voucher === undefined) return fail('支付凭证无效，请重新上传')
-    const transfer = payType.payType === PAY_TYPE.transfer
-    if (transfer && !voucher && setting(db, user.enterpriseId, 'Web_Order_UpFile') === '1') return fail('请上传支付凭证')
+    const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKTypeId, noWarehouse: '请选择自提仓库', voucherRule: true })
+    if (typeof chosen === 'string') return fail(chosen)
+    const { method, voucher } = chosen
+    const transfer = chosen.payType === PAY_TYPE.transfer
 
     const placed = db.transaction(() => {
       // read inside the transaction, so two submissions of the same lines cannot both succeed
@@ -224,10 +173,10 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       const integral = pointsEarned(allTotalCents, discount, setting(db, user.enterpriseId, 'Web_Order_IntegralRate'))
       const order = placeOrder(db, {
         userId: user.userId,
-        payType: payType.payType,
+        payType: chosen.payType,
         thType: method.baseNo,
-        thKTypeId: warehouse,
-        address,
+        thKTypeId: chosen.thKTypeId,
+        address: chosen.address,
         lines,
         freightCents: freight,
         payPreferentialCents: discount,
