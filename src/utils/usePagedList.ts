@@ -1,6 +1,6 @@
 // One paged list for every list page: the page counter, the load-more footer, replace or append,
 // and the guard that keeps replies on the query they were asked for.
-import { computed, readonly, ref, type Ref } from 'vue'
+import { computed, nextTick, readonly, ref, type Ref } from 'vue'
 import { onHide, onReachBottom } from '@/platform'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
@@ -44,6 +44,12 @@ export interface PagedListOptions<T> {
   initialStatus?: FooterStatus
   /** Show "loading" in the footer while a request is out. @default false */
   showLoadingStatus?: boolean
+  /**
+   * An element in the list's scroll area (or nothing, to leave it be). A list shorter than the
+   * screen can not be pulled up: while the end of that area is in view after a page added entries,
+   * the next page is asked for, until the screen is full or a page adds nothing.
+   */
+  fillScreen?: () => Element | null | undefined
 }
 
 export interface PagedList<T> {
@@ -60,6 +66,14 @@ export interface PagedList<T> {
   next: () => void
   /** Empties the list and the counter; replies to earlier requests are dropped. */
   reset: () => void
+}
+
+/** The end of the scroll area holding `element` is within reach (as the end-of-scroll event counts it). */
+function endInView(element: Element | null | undefined): boolean {
+  let area = element?.parentElement ?? null
+  while (area && !/(auto|scroll)/.test(getComputedStyle(area).overflowY)) area = area.parentElement
+  if (!area || area.clientHeight === 0) return false
+  return area.scrollHeight - area.scrollTop - area.clientHeight <= 50
 }
 
 /**
@@ -79,6 +93,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     nextOnReachBottom = paged,
     initialStatus = 'loadmore',
     showLoadingStatus = false,
+    fillScreen,
   } = options
 
   const items = ref([]) as Ref<T[]>
@@ -108,8 +123,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         if (saysEnded ?? (ok && pageItems.length === 0)) {
           status.value = 'nomore'
           if (stopAtEmpty) ended = true
-        } else if (ok && showLoadingStatus) {
-          status.value = 'loadmore'
+        } else if (ok) {
+          if (showLoadingStatus) status.value = 'loadmore'
+          if (fillScreen) void nextTick().then(() => mine === generation && endInView(fillScreen()) && next())
         }
       },
       // no reply at all: the list stays as it was

@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { onHide, onReachBottom, onShow, showToast } from '@/platform'
 import {
   billCopy,
@@ -60,16 +60,9 @@ function entryQuery(entry: ReviewEntry): Record<string, string> {
 
 type Entry = OrderSummary | ReviewEntry
 
-/** The end of the element is within reach of its scrolling ancestor's bottom (as the page's end-of-scroll event counts it). */
-function endInView(element: HTMLElement | undefined): boolean {
-  let area = element?.parentElement ?? null
-  while (area && !/(auto|scroll)/.test(getComputedStyle(area).overflowY)) area = area.parentElement
-  if (!area || area.clientHeight === 0) return false
-  return area.scrollHeight - area.scrollTop - area.clientHeight <= 50
-}
-
 export function useOrderList() {
   const tab = ref(0)
+  const root = ref<HTMLElement>()
   // the tab travels with its request, so a reply is always read as the list it was asked for
   const list = usePagedList<Entry>({
     fetch: (page) => {
@@ -86,6 +79,8 @@ export function useOrderList() {
     nextOnReachBottom: false,
     initialStatus: 'nomore',
     showLoadingStatus: true,
+    // the review list comes whole, so only the order tabs fill the screen page by page
+    fillScreen: () => (reviewing.value ? null : root.value),
   })
 
   const reviewing = computed(() => tab.value === REVIEW_TAB)
@@ -105,14 +100,6 @@ export function useOrderList() {
   })
   onHide(() => store.addordertype(0))
   onReachBottom(() => (reviewing.value ? list.load() : list.next()))
-
-  // A page that does not fill the screen can not be pulled up, so its end is already in view:
-  // ask for the next one until the screen is full or an empty page says there is no more.
-  const root = ref<HTMLElement>()
-  watch(list.items, async () => {
-    await nextTick()
-    if (!reviewing.value && list.status.value === 'loadmore' && !list.loading.value && endInView(root.value)) list.next()
-  })
 
   function chooseTab(next: number): void {
     tab.value = next

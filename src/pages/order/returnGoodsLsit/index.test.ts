@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { store } from '@/store'
@@ -92,18 +92,10 @@ describe('returns list', () => {
   })
 
   it('asks for further pages while a short list leaves its footer in view, until one ends it; a refusal asks no more', async () => {
-    // the footer is in view each time it is observed
-    const observed: Element[] = []
-    class FooterInView {
-      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
-      observe(target: Element) {
-        observed.push(target)
-        queueMicrotask(() => this.report([{ isIntersecting: true }]))
-      }
-      unobserve() {}
-      disconnect() {}
-    }
-    vi.stubGlobal('IntersectionObserver', FooterInView)
+    // the page scrolls inside an area 800 high whose content is 400 high
+    document.body.style.overflowY = 'auto'
+    Object.defineProperty(document.body, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(document.body, 'scrollHeight', { value: 400, configurable: true })
     try {
       answer = (data) => ({ error: 0, orderList: Number(data.page) <= 2 ? [summary(Number(data.page))] : [] })
       const { wrapper } = await mountPage(ReturnsList)
@@ -115,9 +107,10 @@ describe('returns list', () => {
       await wrapper.findAll('.returns__tab')[1].trigger('click')
       await flushPromises()
       expect(sentLists().slice(3)).toEqual([{ backIB: '0', page: 1 }])
-      expect(observed.length).toBeGreaterThan(0)
     } finally {
-      vi.unstubAllGlobals()
+      document.body.style.overflowY = ''
+      delete (document.body as unknown as Record<string, unknown>).clientHeight
+      delete (document.body as unknown as Record<string, unknown>).scrollHeight
     }
   })
 })
