@@ -4,7 +4,8 @@
 import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { dateTime, money } from '../format'
-import { ORDER_STATUS, PAY_TYPE, RETURN_STATUS, completeOrder } from '../workflow'
+import { ORDER_STATUS, PAY_TYPE, completeOrder } from '../workflow'
+import { returnedSql } from './returns'
 import type {
   BillRecord,
   OrderDetailReply,
@@ -186,13 +187,12 @@ function linesOf(db: Db, vchCode: number): LineRow[] {
     .prepare(
       `SELECT l.dlyOrder, l.baseNo, l.unit, l.unitName, l.qty, l.priceCents, g.fullName AS pName,
               (SELECT url FROM goods_pictures WHERE baseNo = l.baseNo ORDER BY sortOrder, id LIMIT 1) AS fileData,
-              (SELECT coalesce(sum(rl.qty), 0) FROM return_lines rl JOIN returns r ON r.vchcodeBack = rl.vchcodeBack
-                WHERE rl.dlyOrder = l.dlyOrder AND r.backStatus <> @cancelled) AS bQty
+              (${returnedSql('l.dlyOrder')}) AS bQty
          FROM order_lines l JOIN goods g ON g.baseNo = l.baseNo
         WHERE l.vchCode = @vchCode
         ORDER BY l.sortOrder, l.dlyOrder`,
     )
-    .all({ vchCode, cancelled: RETURN_STATUS.cancelled }) as LineRow[]
+    .all({ vchCode }) as LineRow[]
 }
 
 /** A flash-sale order's saving against the regular price of the sale's first tier. */

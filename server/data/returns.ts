@@ -4,9 +4,14 @@ import type { Db } from '../db'
 import { date, dateTime, money } from '../format'
 import { ORDER_STATUS, RETURN_STATUS } from '../workflow'
 
-/** What a line of an order has been taken back by returns that still stand (all but cancelled ones). */
-const RETURNED_SQL = `SELECT coalesce(sum(rl.qty), 0) FROM return_lines rl JOIN returns r ON r.vchcodeBack = rl.vchcodeBack
-                       WHERE rl.dlyOrder = ol.dlyOrder AND r.backStatus <> ${RETURN_STATUS.cancelled}`
+/**
+ * A subquery: what the order line in `line` (a column such as `ol.dlyOrder`) has been taken back
+ * by returns that still stand (all but cancelled ones). `line` is always a column name of ours.
+ */
+export function returnedSql(line: string): string {
+  return `SELECT coalesce(sum(rl.qty), 0) FROM return_lines rl JOIN returns r ON r.vchcodeBack = rl.vchcodeBack
+           WHERE rl.dlyOrder = ${line} AND r.backStatus <> ${RETURN_STATUS.cancelled}`
+}
 
 export interface ReturnApplication {
   vchCode: number
@@ -43,7 +48,7 @@ export function applyForReturn(db: Db, userId: number, input: ReturnApplication,
     const wanted = new Map<number, number>()
     for (const line of input.lines) wanted.set(line.dlyOrder, (wanted.get(line.dlyOrder) ?? 0) + line.qty)
     const readLine = db.prepare(
-      `SELECT ol.dlyOrder, ol.qty, (${RETURNED_SQL}) AS returned, g.fullName, ol.unitName
+      `SELECT ol.dlyOrder, ol.qty, (${returnedSql('ol.dlyOrder')}) AS returned, g.fullName, ol.unitName
          FROM order_lines ol JOIN goods g ON g.baseNo = ol.baseNo
         WHERE ol.dlyOrder = ? AND ol.vchCode = ?`,
     )
