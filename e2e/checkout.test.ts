@@ -1,27 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
+import { screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
-const VOUCHER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+const VOUCHER_PNG = TINY_PNG
 
 let standIn: StandIn
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
 const pageErrors = () => errors
 
-const active = (p: Page) => p.locator('.page-layer--active')
+const active = activePage
 const userId = () => Number(user.userId)
 const cartLines = () =>
   standIn.db
@@ -63,7 +56,7 @@ const card = (baseNo: string) => active(page).locator(`.cart-card[data-goods="${
 const lineRow = (dlyOrder: number) => active(page).locator(`.cart-line[data-line="${dlyOrder}"]`)
 const total = () => active(page).locator('.cart__total').textContent()
 const count = () => active(page).locator('.cart__count').textContent()
-const toast = () => page.locator('.platform-toast[role="alert"]')
+const toast = () => alertToast(page)
 
 /** From the cart, tick everything and check out. */
 async function checkoutAll(): Promise<void> {

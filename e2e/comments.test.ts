@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { drawingPng } from '../server/demo-images'
-import { DEMO_ENTERPRISE_ID, journey, screenshot, signInByApi, type StandIn } from './harness'
+import { DEMO_ENTERPRISE_ID, screenshot, type StandIn, signedInJourney, activePage } from './harness'
 
 // the photo the dealer picks: a drawn tap
 const PICTURE_PNG = drawingPng(320, 320, [70, 130, 180], 'faucet')
@@ -11,11 +11,7 @@ let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
 interface Entry {
   goodsId: string
@@ -24,7 +20,7 @@ interface Entry {
   number: string
 }
 
-const active = () => page.locator('.page-layer--active')
+const active = () => activePage(page)
 
 async function shot(name: string): Promise<void> {
   await page.locator('.platform-loading').waitFor({ state: 'detached' })

@@ -129,3 +129,29 @@ export function journey(ready: (journey: Journey) => void | Promise<void>): void
     await current?.standIn.close()
   })
 }
+
+export interface SignedInJourney extends Journey {
+  /** the sign-in reply; empty when the journey starts signed out */
+  user: Record<string, unknown>
+}
+
+/** A `journey` with the client open at its first page and the demo dealer signed in, unless `signIn` is false. */
+export function signedInJourney(ready: (journey: SignedInJourney) => void, { signIn = true } = {}): void {
+  journey(async (j) => {
+    await j.page.goto(j.standIn.url)
+    const user = signIn ? await signInByApi(j.page, j.standIn) : {}
+    ready({ ...j, user })
+  })
+}
+
+/** The page layer on top of the stack. */
+export const activePage = (page: Page) => page.locator('.page-layer--active')
+
+/** The alert toast (a message, not the loading indicator). */
+export const alertToast = (page: Page) => page.locator('.platform-toast[role="alert"]')
+
+/** A 2 × 2 PNG: the picture a journey picks as a voucher or a photo of damage. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, screenshot, signInByApi, type StandIn } from './harness'
+import { screenshot, type StandIn, signedInJourney, activePage } from './harness'
 
 let standIn: StandIn
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
-const active = () => page.locator('.page-layer--active')
+const active = () => activePage(page)
 const row = (title: string) => active().locator('.news__row', { hasText: title })
 const WIDE = '新品上市：栖云系列恒温花洒'
 const MARKUP = '谨防冒充厂家客服的诈骗电话'

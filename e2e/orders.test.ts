@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
+import { screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast } from './harness'
 import { auditOrder, shipOrder } from '../server/workflow'
 import { WAYBILL_PICTURE } from '../server/seed'
 
@@ -9,19 +9,15 @@ let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
 const LIST = 'pages/order/orderList/index'
 const DETAILS = 'pages/order/orderDetails/index'
 const SUBMISSION = 'pages/order/orderSubmission/index'
 const TABS = ['全部', '待付款', '待发货', '待收货', '已完成', '待评价']
 
-const active = (p: Page) => p.locator('.page-layer--active')
-const toast = () => page.locator('.platform-toast[role="alert"]')
+const active = activePage
+const toast = () => alertToast(page)
 const userId = () => Number(user.userId)
 const orderRow = (vchCode: number) => standIn.db.prepare('SELECT * FROM orders WHERE vchCode = ?').get(vchCode) as Record<string, unknown>
 const newestOrder = () =>

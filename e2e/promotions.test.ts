@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+import { screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
-const VOUCHER_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+const VOUCHER_PNG = TINY_PNG
 
 let standIn: StandIn
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
-const active = (p: Page) => p.locator('.page-layer--active')
+const active = activePage
 const userId = () => Number(user.userId)
-const toast = () => page.locator('.platform-toast[role="alert"]')
+const toast = () => alertToast(page)
 const one = <T>(sql: string, ...params: unknown[]) => standIn.db.prepare(sql).get(...params) as T
 
 /** Opens a page by its address, as a reload of that address does. */

@@ -1,24 +1,17 @@
 import { execFileSync } from 'node:child_process'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ENTERPRISE_ID, journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+import { DEMO_ENTERPRISE_ID, screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
 
 // a 2 × 2 PNG, the pictures of the damage the dealer takes
-const PICTURE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PICTURE_PNG = TINY_PNG
 
 let standIn: StandIn
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
 const APPLICATION = 'pages/order/returnGoodsDetails/index'
 const LIST = 'pages/order/returnGoodsLsit/index'
@@ -27,8 +20,8 @@ const ORDER_LIST = 'pages/order/orderList/index'
 // the seeded completed order that holds one goods in two units and has returns already
 const ORDER = 100011
 
-const active = (p: Page) => p.locator('.page-layer--active')
-const toastSays = (text: string) => page.locator('.platform-toast[role="alert"]', { hasText: text }).waitFor()
+const active = activePage
+const toastSays = (text: string) => alertToast(page).filter({ hasText: text }).waitFor()
 
 interface LineRow {
   dlyOrder: number

@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+import { screenshot, topPage, type StandIn, signedInJourney, activePage } from './harness'
 
 let standIn: StandIn
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-  user = await signInByApi(page, standIn)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j))
 
 const LIST = 'pages/user/mycheck/index'
 const STATEMENT = 'pages/user/checkDetail/index'
-const active = (p: Page) => p.locator('.page-layer--active')
+const active = activePage
 const money = (cents: number) => (cents < 0 ? '-' : '') + (Math.abs(cents) / 100).toFixed(2)
 
 function midnight(day: string, plus = 0): number {

@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD, DEMO_PHONE, journey, screenshot, signInByApi, topPage, type StandIn } from './harness'
+import {
+  DEMO_ENTERPRISE_ID,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  screenshot,
+  signInByApi,
+  topPage,
+  type StandIn,
+  signedInJourney,
+  activePage,
+} from './harness'
 
 let standIn: StandIn
 let page: Page
 let errors: string[]
 let user: Record<string, unknown>
 
-journey(async (j) => {
-  ;({ standIn, page, errors } = j)
-  await page.goto(standIn.url)
-})
+signedInJourney((j) => ({ standIn, page, errors, user } = j), { signIn: false })
 
-const active = () => page.locator('.page-layer--active')
+const active = () => activePage(page)
 
 /** A screenshot once the loading indicator has closed. */
 async function shot(name: string): Promise<void> {
