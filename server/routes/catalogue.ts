@@ -1,6 +1,7 @@
 // Categories, the category filter, the goods list and the goods details.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { enterpriseOf, sessionUser, type AuthUser } from '../auth'
+import { statement } from '../db'
 import { dateTime, money } from '../format'
 import type { CategoryListReply, ConditionsReply, GoodsDetailsReply, GoodsListReply } from '../../src/api/protocol/catalogue'
 import { fail, fieldsOf, integer, ok, pageNumber, text, type Fields } from '../reply'
@@ -125,14 +126,8 @@ const LIST_COLUMNS = `
   EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= @now AND Edate > @now) AS running`
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  // Compiled once per query text: compiling costs as much as running these small queries. The
-  // goods list's optional filters make a bounded set of texts.
-  const statements = new Map<string, ReturnType<typeof app.db.prepare<unknown[]>>>()
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql)
-    if (!statement) statements.set(sql, (statement = app.db.prepare(sql)))
-    return statement
-  }
+  // compiled once per query text; the goods list's optional filters make a bounded set of texts
+  const prepared = (sql: string) => statement(app.db, sql)
 
   // Goods page by page. The end is an empty page. With `isSeckill` 1: the flash sales instead.
   app.get('/Goods/goodsList', async (request) => {
