@@ -13,14 +13,14 @@ import {
 import { asList, asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
 import { yrouter } from '@/utils/router'
-import { usePayment, WECHAT_NAME } from '@/components/checkout/usePayment'
+import { APP_PAY_CODE, ON_ACCOUNT_NAME, TRANSFER_NAME, usePayment, WECHAT_NAME } from '@/components/checkout/usePayment'
 
 /** The pay-type codes as the order's information names them. */
 export const PAY_TYPE_NAMES: Record<string, string> = {
-  '000010000400206': '微信',
-  BBBBBBBBBBBBBBB: '微信',
-  '-000010000455555': '线下转账',
-  '-CCCCCCCCCCCCCCC': '记账',
+  [APP_PAY_CODE]: WECHAT_NAME,
+  BBBBBBBBBBBBBBB: WECHAT_NAME,
+  '-000010000455555': TRANSFER_NAME,
+  '-CCCCCCCCCCCCCCC': ON_ACCOUNT_NAME,
   '-AAAAAAAAAAAAAAA': '货到付款',
 }
 
