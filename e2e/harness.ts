@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,19 +43,20 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
-/** A phone: 390 × 844, touch, device scale 3. Console errors are collected for the test to check. */
+/** The phone every journey uses: 390 × 844, touch, device scale 3. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  // journeys talk to the stand-in directly; the service worker is tried on phones of its own
+  serviceWorkers: 'block',
+} as const
+
+/** A phone (PHONE). Console errors are collected for the test to check. */
 export async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await (
-    await launchBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // journeys talk to the stand-in directly; the service worker is tried on phones of its own
-    serviceWorkers: 'block',
-  })
+  const context = await (await launchBrowser()).newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(String(error)))
@@ -155,3 +156,21 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** Swipes the home carousel (the layer `home`) back from its first slide to the video slide and opens the player. */
+export async function openCarouselVideo(page: Page, home: string): Promise<Locator> {
+  const carousel = page.locator(`${home} .swiperlist .carousel__viewport`)
+  const area = (await carousel.boundingBox())!
+  await page.mouse.move(area.x + 60, area.y + area.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(area.x + 200, area.y + area.height / 2, { steps: 8 })
+  await page.mouse.up()
+  const videoSlide = page.locator(`${home} .carousel__slide--current .swiperlist__video-slide`)
+  await videoSlide.waitFor()
+  // the slide settles before it takes the tap
+  await page.waitForTimeout(600)
+  await videoSlide.click()
+  const player = page.locator(`${home} video.video-overlay__player`)
+  await player.waitFor()
+  return player
+}

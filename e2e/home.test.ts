@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
+import { openCarouselVideo, screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -77,19 +77,8 @@ describe('the home page', () => {
 
   it('plays the showroom video from the carousel and returns to the carousel at its end', async () => {
     await openHome()
-    const carousel = page.locator(`${home} .swiperlist .carousel__viewport`)
-    const area = (await carousel.boundingBox())!
     // swipe right once: from the first slide back to the last, the video
-    await page.mouse.move(area.x + 60, area.y + area.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(area.x + 200, area.y + area.height / 2, { steps: 8 })
-    await page.mouse.up()
-    const videoSlide = page.locator(`${home} .carousel__slide--current .swiperlist__video-slide`)
-    await videoSlide.waitFor()
-    await page.waitForTimeout(600)
-    await videoSlide.click()
-    const player = page.locator(`${home} video.video-overlay__player`)
-    await player.waitFor()
+    const player = await openCarouselVideo(page, home)
     expect(await page.locator(`${home} .swiperlist .carousel`).isVisible()).toBe(false)
     expect(await player.getAttribute('src')).toBe('/demo/video/showroom.mp4')
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), { timeout: 5000 }).toBe(true)

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
-import { launchBrowser, screenshot, signInByApi, startStandIn, topPage, type StandIn, journey } from './harness'
+import { launchBrowser, openCarouselVideo, PHONE, screenshot, signInByApi, startStandIn, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -87,16 +87,7 @@ describe('the page stack on a phone', () => {
 
   it('never shows an empty screen while a page loads on a slow network, nor when its code cannot be loaded', async () => {
     // a phone of its own, without the service worker, so the page's code comes from the network
-    const context = await (
-      await launchBrowser()
-    ).newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    })
+    const context = await (await launchBrowser()).newContext(PHONE)
     const phone = await context.newPage()
     try {
       await phone.goto(standIn.url)
@@ -144,19 +135,8 @@ describe('the page stack on a phone', () => {
   it('closes the video with the browser back and stays on the home tab', async () => {
     await startAtHome(page)
     const home = '.page-layer[data-page="pages/index/index"]'
-    const carousel = page.locator(`${home} .swiperlist .carousel__viewport`)
-    const area = (await carousel.boundingBox())!
     // swipe right once: from the first slide back to the last, the video
-    await page.mouse.move(area.x + 60, area.y + area.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(area.x + 200, area.y + area.height / 2, { steps: 8 })
-    await page.mouse.up()
-    const videoSlide = page.locator(`${home} .carousel__slide--current .swiperlist__video-slide`)
-    await videoSlide.waitFor()
-    await page.waitForTimeout(600)
-    await videoSlide.click()
-    const player = page.locator(`${home} video.video-overlay__player`)
-    await player.waitFor()
+    const player = await openCarouselVideo(page, home)
     await page.goBack()
     await player.waitFor({ state: 'detached' })
     expect(await topPage(page)).toBe('pages/index/index')
