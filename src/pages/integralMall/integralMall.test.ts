@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { ADDRESS } from '@/testing/checkoutFixtures'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import MallList from './integralMallList/index.vue'
 import GoodsDetails from './integralgoodsDetails/index.vue'
@@ -100,16 +101,6 @@ describe('points goods details', () => {
 })
 
 describe('points submission', () => {
-  const ADDRESS = {
-    dlyorder: '5',
-    contacts: '甲',
-    phone: '13800000001',
-    province: '浙江省',
-    city: '杭州市',
-    county: '西湖区',
-    address: 'x',
-    isDefault: '1',
-  }
   beforeEach(() => {
     replies['/Goods/goodsIntegralDetail'] = { status: 1, goods_info: [detail(200, '0.00')] }
     replies['/System/getLogisticsInfo'] = {

@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { registerPaymentProvider } from '@/platform/payment'
 import { hideLoading, loadingState, toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { ADDRESS, deliveryMethods } from '@/testing/checkoutFixtures'
 import OrderSubmission from './index.vue'
 
 const PAY_TYPES = [
@@ -12,20 +13,7 @@ const PAY_TYPES = [
   { payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' },
   { payType: 'BBBBBBBBBBBBBBB', payName: '微信', acountInfo: '', acountPicData: '' },
 ]
-const METHODS = [
-  { baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '10.00', subTotal: '2000.00', stockInfo: [] },
-  { baseNo: '3', fullName: '物流托运', isDefault: '0', selfMention: '0', comment: '', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
-  {
-    baseNo: '1',
-    fullName: '门店自提',
-    isDefault: '0',
-    selfMention: '1',
-    comment: '',
-    rTotal: '0',
-    subTotal: '0',
-    stockInfo: [{ baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1' }],
-  },
-]
+const METHODS = deliveryMethods()
 const GOODS = [
   {
     dlyOrder: '11',
@@ -38,16 +26,6 @@ const GOODS = [
     unitData: [{ dlyOrder: '11', qty: 2, price: '50.00' }],
   },
 ]
-const ADDRESS = {
-  dlyorder: '5',
-  contacts: '甲',
-  phone: '13800000001',
-  province: '浙江省',
-  city: '杭州市',
-  county: '西湖区',
-  address: 'x',
-  isDefault: '1',
-}
 
 let replies: Record<string, unknown>
 let server: ReturnType<typeof fakeServer>

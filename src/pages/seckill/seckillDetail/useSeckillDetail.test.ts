@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { ADDRESS, deliveryMethods } from '@/testing/checkoutFixtures'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { detailCountdown, flashSalePrice, goodsTotal, remainNum } from './useSeckillDetail'
 import SeckillDetail from './index.vue'
@@ -67,36 +68,11 @@ describe('detail countdown', () => {
   })
 })
 
-const METHODS = [
-  { baseNo: '2', fullName: '快递配送', isDefault: '1', selfMention: '0', comment: '', rTotal: '10.00', subTotal: '2000.00', stockInfo: [] },
-  { baseNo: '3', fullName: '物流托运', isDefault: '0', selfMention: '0', comment: '', rTotal: '80.00', subTotal: '5000.00', stockInfo: [] },
-  {
-    baseNo: '1',
-    fullName: '门店自提',
-    isDefault: '0',
-    selfMention: '1',
-    comment: '',
-    rTotal: '0',
-    subTotal: '0',
-    stockInfo: [
-      { baseNo: '7', fullName: '杭州总仓', province: '浙江省', city: '杭州市', county: '余杭区', address: 'x', tel: '1', managerId: 3 },
-    ],
-  },
-]
+const METHODS = deliveryMethods({ managerId: 3 })
 const PAY_TYPES = [
   { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙', acountPicData: '' },
   { payType: '-CCCCCCCCCCCCCCC', payName: '记账', acountInfo: '', acountPicData: '' },
 ]
-const ADDRESS = {
-  dlyorder: '5',
-  contacts: '甲',
-  phone: '13800000001',
-  province: '浙江省',
-  city: '杭州市',
-  county: '西湖区',
-  address: 'x',
-  isDefault: '1',
-}
 
 function skillInfo(firstPrice: string, upFile = '1') {
   return {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
 import { loadingState, toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { ADDRESS } from '@/testing/checkoutFixtures'
 import AddressPage from './index.vue'
 
 const modal = vi.hoisted(() => ({ onConfirm: undefined as undefined | (() => unknown), content: '' }))
@@ -15,18 +16,7 @@ vi.mock('@/platform/dialog', () => ({
 }))
 
 const ADDRESSES = [
-  {
-    dlyorder: '5',
-    contacts: '甲',
-    phone: '13800000001',
-    province: '浙江省',
-    city: '杭州市',
-    county: '西湖区',
-    address: 'x',
-    isDefault: '1',
-    xCoordinate: '',
-    yCoordinate: '',
-  },
+  { ...ADDRESS, xCoordinate: '', yCoordinate: '' },
   {
     dlyorder: '6',
     contacts: '乙',
