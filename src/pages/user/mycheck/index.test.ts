@@ -1,24 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { PERIODS, STATEMENT } from '@/testing/statementFixtures'
 import StatementList from './index.vue'
-
-const PERIODS = [
-  { bDate: '2026-11-01', eDate: '2026-11-30' },
-  { bDate: '2026-10-01 00:00', eDate: '2026-10-31 23:59' },
-  { bDate: '2026-09-01', eDate: '2026-09-30' },
-]
-const STATEMENT = {
-  error: 0,
-  endTotal: '-1234.5678',
-  bTotal: '0',
-  addTotal: '+99.999',
-  decreTotal: '1334.5668',
-  billList: [
-    { number: 'XS1', sTotal: '99.999', billDate: '2026-10-02', pTotal: '0.00' },
-    { number: 'SK1', sTotal: '0.00', billDate: '2026-10-03', pTotal: '1334.5668' },
-  ],
-}
 
 let replies: Record<string, unknown>
 beforeEach(() => {
