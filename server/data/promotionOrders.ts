@@ -4,8 +4,8 @@ import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { parseMoney } from '../format'
 import { fail, integer, ok, text, type Envelope, type Fields } from '../reply'
-import { checkoutChoice } from './checkout'
-import { placeOrder } from './orders'
+import { checkoutChoice, type CheckoutChoice } from './checkout'
+import { placeOrder, type OrderInput } from './orders'
 import { flashSale, pointsBalance, pointsGoods, salePriceCents } from './promotions'
 import type { PromotionOrderReply } from '../../src/api/protocol/promotions'
 
@@ -43,6 +43,35 @@ function sameTotal(sent: unknown, cents: number): boolean {
   return parsed !== undefined && Math.abs(parsed - cents) <= 1
 }
 
+/**
+ * Places the order of one promotion cart line at `priceCents`, without freight or discounts, and
+ * takes the line out of the cart; the order's bill code.
+ */
+function placeLineOrder(
+  db: Db,
+  user: AuthUser,
+  chosen: CheckoutChoice,
+  line: CartLineRow,
+  priceCents: number,
+  kind: Pick<OrderInput, 'integralUsed' | 'comment' | 'sourceType' | 'pPromotId' | 'createdAt'>,
+): number {
+  const order = placeOrder(db, {
+    userId: user.userId,
+    payType: chosen.payType,
+    thType: chosen.method.baseNo,
+    thKTypeId: chosen.thKTypeId,
+    address: chosen.address,
+    lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents }],
+    freightCents: 0,
+    payPreferentialCents: 0,
+    integral: 0,
+    voucher: chosen.voucher,
+    ...kind,
+  })
+  db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
+  return order.vchCode
+}
+
 /** A flash-sale order from its cart line: within the window, at least the least order, within the portions left. */
 function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
   const lineId = integer(fields.dlyOrderStr)
@@ -64,24 +93,7 @@ function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number
         .prepare('UPDATE flash_sales SET SQty = SQty + ? WHERE pPromotId = ? AND SQty + ? <= LimitQty')
         .run(line.qty, sale.pPromotId, line.qty)
       if (taken.changes !== 1) return '秒杀库存不足'
-      const order = placeOrder(db, {
-        userId: user.userId,
-        payType: chosen.payType,
-        thType: chosen.method.baseNo,
-        thKTypeId: chosen.thKTypeId,
-        address: chosen.address,
-        lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents }],
-        freightCents: 0,
-        payPreferentialCents: 0,
-        integral: 0,
-        voucher: chosen.voucher,
-        comment: '',
-        sourceType: 's',
-        pPromotId: sale.pPromotId,
-        createdAt: now,
-      })
-      db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
-      return order.vchCode
+      return placeLineOrder(db, user, chosen, line, priceCents, { comment: '', sourceType: 's', pPromotId: sale.pPromotId, createdAt: now })
     })
     .immediate()
 }
@@ -106,18 +118,8 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
       if (pointsBalance(db, user.userId) < needed) return '积分不足'
       const stock = db.prepare('UPDATE points_goods SET Qty = Qty - ? WHERE BaseNo = ? AND Qty >= ?').run(line.qty, goods.BaseNo, line.qty)
       if (stock.changes !== 1) return '积分商品库存不足'
-      const order = placeOrder(db, {
-        userId: user.userId,
-        payType: chosen.payType,
-        thType: chosen.method.baseNo,
-        thKTypeId: chosen.thKTypeId,
-        address: chosen.address,
-        lines: [{ baseNo: line.baseNo, unit: line.unit, unitName: line.unitName, qty: line.qty, priceCents: goods.payTotalCents }],
-        freightCents: 0,
-        payPreferentialCents: 0,
-        integral: 0,
+      const vchCode = placeLineOrder(db, user, chosen, line, goods.payTotalCents, {
         integralUsed: needed,
-        voucher: chosen.voucher,
         // kept exactly as typed, spaces included
         comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
         sourceType: 'j',
@@ -127,11 +129,10 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
         user.userId,
         -needed,
         moneyCents,
-        order.vchCode,
+        vchCode,
         now,
       )
-      db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
-      return order.vchCode
+      return vchCode
     })
     .immediate()
 }
