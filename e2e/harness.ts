@@ -66,13 +66,8 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
   return { context, page, errors }
 }
 
-/** Signs the demo dealer in through the API and stores the reply the way the sign-in page does. */
-export async function signInByApi(
-  page: Page,
-  standIn: StandIn,
-  phoneNumber = DEMO_PHONE,
-  password = DEMO_PASSWORD,
-): Promise<Record<string, unknown>> {
+/** The stand-in's reply to a sign-in with this phone number and password. */
+export async function loginReply(standIn: StandIn, phoneNumber = DEMO_PHONE, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
   const response = await fetch(`${standIn.url}/api/Login/Login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -84,7 +79,17 @@ export async function signInByApi(
       VERSION: '2.0.0',
     }),
   })
-  const user = (await response.json()) as Record<string, unknown>
+  return (await response.json()) as Record<string, unknown>
+}
+
+/** Signs the demo dealer in through the API and stores the reply the way the sign-in page does. */
+export async function signInByApi(
+  page: Page,
+  standIn: StandIn,
+  phoneNumber = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, unknown>> {
+  const user = await loginReply(standIn, phoneNumber, password)
   await page.evaluate((record) => localStorage.setItem('userData', JSON.stringify(record)), user)
   return user
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  DEMO_ENTERPRISE_ID,
+  loginReply,
   DEMO_PASSWORD,
   DEMO_PHONE,
   screenshot,
@@ -41,18 +41,7 @@ async function waitForTop(path: string): Promise<void> {
 }
 
 async function login(password: string): Promise<number> {
-  const response = await fetch(`${standIn.url}/api/Login/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      enterpriseId: DEMO_ENTERPRISE_ID,
-      enterprise_id: DEMO_ENTERPRISE_ID,
-      userName: DEMO_PHONE,
-      passWord: password,
-      VERSION: '2.0.0',
-    }),
-  })
-  return ((await response.json()) as { error: number }).error
+  return (await loginReply(standIn, DEMO_PHONE, password)).error as number
 }
 
 const dealer = () =>
