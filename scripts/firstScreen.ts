@@ -3,6 +3,8 @@
 // behind them: the entry's style sheet comes inside the document, and what only an installed app
 // needs (manifest, icons) waits in an inert template that the app adds once the first screen
 // has settled (src/main.ts).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The template's id; src/main.ts moves its content into the head. */
@@ -12,10 +14,14 @@ export const LATER_HEAD_ID = 'head-later'
 const LATER_LINK = /<link\b[^>]*\brel="(?:manifest|apple-touch-icon)"[^>]*>\s*/g
 
 export function firstScreen(): Plugin {
+  let publicDir = 'public'
   return {
     name: 'first-screen',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -31,6 +37,12 @@ export function firstScreen(): Plugin {
           const css = String(asset.source).replace(/<\/style/gi, '<\\/style')
           out = out.replace(link, () => `<style>${css}</style>`)
         }
+        // the vector favicon comes inside the document: a request of its own would share the
+        // line with the entry script
+        out = out.replace(/(<link\b[^>]*\brel="icon"[^>]*\bhref=")\/favicon\.svg"/, (_all, head: string) => {
+          const svg = readFileSync(join(publicDir, 'favicon.svg'), 'utf8').trim()
+          return `${head}data:image/svg+xml,${encodeURIComponent(svg)}"`
+        })
         const later = out.match(LATER_LINK) ?? []
         if (!later.length) return out
         out = out.replace(LATER_LINK, '')

@@ -141,6 +141,27 @@ describe('goods list', () => {
     expect(wrapper.findAll('.goods-card__stock').map((s) => s.text())).toEqual(shown ? ['库存：12', '库存：12'] : [])
   })
 
+  it('draws the pictures of the first screen first; the cart count and the other pictures follow once one has painted', async () => {
+    signInLocally()
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0))
+    try {
+      const many = Array.from({ length: 12 }, (_, n) => goods(`G${n}`, { fileData: `/p/${n}.png` }))
+      pages = [{ error: 0, goodsInfo: many }]
+      const { wrapper } = await mountPage(GoodsList)
+      const pictures = () => wrapper.findAll('.goods-card__picture img')
+      // the test window is 768 px high: two rows of 388 px cards fill it
+      expect(pictures().map((p) => p.attributes('src'))).toEqual(['/p/0.png', '/p/1.png', '/p/2.png', '/p/3.png'])
+      expect(server.to('/Order/getCartCategoryQty')).toHaveLength(0)
+      await pictures()[1].trigger('load')
+      await new Promise((done) => setTimeout(done, 10))
+      await flushPromises()
+      expect(pictures()).toHaveLength(12)
+      expect(server.to('/Order/getCartCategoryQty')).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows customised goods by name only; the number 1 does not make goods customised', async () => {
     pages = [{ error: 0, goodsInfo: [goods('A', { customized: '1' }), goods('B', { customized: 1 })] }]
     const { wrapper } = await mountPage(GoodsList)

@@ -89,6 +89,7 @@ export function useGoodsList(refreshCartCount: () => void) {
     goods,
     showStock,
     status: list.status,
+    loading: list.loading,
     footerText: list.footerText,
     openDetails,
     changeQty,
