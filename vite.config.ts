@@ -72,7 +72,8 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [
-      vue(),
+      // public files keep their absolute addresses: an import of each would be a chunk of its own
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       securityPolicy(env, command === 'serve'),
       preloadEntryPage('/src/pages/index/index.vue'),
       installable(),

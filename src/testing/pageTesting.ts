@@ -55,3 +55,8 @@ export async function mountPage(
   await fire('show')
   return { wrapper, fire }
 }
+
+/** Lets a page see its first-screen pictures as painted: two frames, then the idle moment after them. */
+export function firstPicturesPainted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 60))))
+}

@@ -46,6 +46,41 @@ describe('useFirstPicture', () => {
     expect(ran).toEqual(['count', 'settings', 'later'])
   })
 
+  it('waits for every named picture on the screen, not only the first to load', async () => {
+    const wrapper = mount(
+      defineComponent(() => {
+        const api = useFirstPicture('img.card')
+        api.after(() => ran.push('count'))
+        return () =>
+          h('div', { onLoadCapture: api.onPicture }, [
+            h('img', { class: 'card a' }),
+            h('img', { class: 'card b' }),
+            h('img', { class: 'card off' }),
+          ])
+      }),
+    )
+    const ran: string[] = []
+    const complete = new Map<string, boolean>([
+      ['a', false],
+      ['b', false],
+      ['off', false],
+    ])
+    for (const img of wrapper.findAll('img')) {
+      const key = img.classes()[1]
+      Object.defineProperty(img.element, 'complete', { get: () => complete.get(key) })
+      // the third card is below the screen
+      img.element.getBoundingClientRect = () => new DOMRect(0, key === 'off' ? 2000 : 100, 100, 100)
+    }
+    complete.set('a', true)
+    await wrapper.find('img.a').trigger('load')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ran).toEqual([])
+    complete.set('b', true)
+    await wrapper.find('img.b').trigger('load')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ran).toEqual(['count'])
+  })
+
   it('lets go at once when there is no picture to wait for, and after the limit when the picture never answers', async () => {
     const none = harness().api
     const task = vi.fn()

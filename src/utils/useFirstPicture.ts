@@ -7,9 +7,47 @@ import { onBeforeUnmount, ref } from 'vue'
 /** A picture that never answers holds nothing up for longer than this. */
 export const FIRST_PICTURE_WAIT_MS = 3000
 
+/** How long a drawn picture may take to be reported as the screen's largest content. */
+const PAINT_REPORT_MS = 500
+
 /**
- * `selector` names the pictures that count as the first picture; the first of them to load (or
- * fail) ends the wait. Put `onPicture` on a root element as a capturing `load` and `error` handler.
+ * Calls `then` once `pictures` are on the screen. Loaded is not yet drawn, and drawn is not yet
+ * shown: where the browser reports its largest paint, that report for one of the pictures (or,
+ * if something else on the screen is larger, a short wait) marks the moment, and two frames and
+ * an idle moment follow it.
+ */
+function whenShown(pictures: Element[], then: () => void): void {
+  // pictures side by side may reach the screen a frame apart
+  const settled = () => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(then, { timeout: 200 }) : setTimeout(then, 50))
+    requestAnimationFrame(() => requestAnimationFrame(idle))
+  }
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) return settled()
+  let finished = false
+  const finish = () => {
+    if (finished) return
+    finished = true
+    observer.disconnect()
+    clearTimeout(limit)
+    settled()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => pictures.includes((entry as LargestContentfulPaint).element as Element))) finish()
+  })
+  observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  const limit = setTimeout(finish, PAINT_REPORT_MS)
+}
+
+/** Some of the element is on the screen. */
+function onScreen(el: Element): boolean {
+  const box = el.getBoundingClientRect()
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+}
+
+/**
+ * `selector` names the pictures of the first screen. The wait ends once every one of them that is
+ * on the screen has loaded (or failed) and been drawn. Put `onPicture` on the page's root element
+ * as a capturing `load` and `error` handler.
  */
 export function useFirstPicture(selector: string, waitMs = FIRST_PICTURE_WAIT_MS) {
   const shown = ref(false)
@@ -33,12 +71,12 @@ export function useFirstPicture(selector: string, waitMs = FIRST_PICTURE_WAIT_MS
 
   function onPicture(event: Event): void {
     const target = event.target as Element | null
-    if (shown.value || !target?.matches?.(selector)) return
-    // loaded is not yet drawn: the picture is decoded first, then painted in a frame of its own
-    const painted = () => requestAnimationFrame(() => requestAnimationFrame(done))
-    if (event.type === 'load' && target instanceof HTMLImageElement && typeof target.decode === 'function')
-      target.decode().then(painted, painted)
-    else painted()
+    const root = event.currentTarget as Element | null
+    if (shown.value || !target?.matches?.(selector) || !root) return
+    // equal pictures side by side load and paint apart: the largest may be any of them
+    const pictures = [...root.querySelectorAll<HTMLImageElement>(selector)].filter(onScreen)
+    if (pictures.some((picture) => !picture.complete)) return
+    whenShown(pictures, done)
   }
 
   /** The first screen's data is in: without a picture to wait for the rest goes at once, otherwise after `waitMs` at the latest. */

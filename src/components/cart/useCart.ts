@@ -8,6 +8,7 @@ export { readCartList } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
 import { requireSignIn } from '@/utils/user'
+import { useFirstPicture } from '@/utils/useFirstPicture'
 import { yrouter } from '@/utils/router'
 
 export const HEADER_HEIGHT = 88
@@ -79,15 +80,19 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
 
   // the cart tab's first showing asked for its lines beside the page's code
   const prefetched = usePrefetched<ReturnType<typeof getCartList>>()
+  // the first goods picture is the first screen's largest content: the tab bar's count waits for it
+  const first = useFirstPicture('.cart-card__picture')
   function fetchCart(): void {
     ;(prefetched() ?? getCartList()).then(
       (reply) => {
-        if (!okEqualsText0(reply)) return
-        cart_info.value = readCartList(asRecord(reply).cartList)
-        for (const entry of cart_info.value) for (const line of entry.unitData) noteCartQty(entry.baseNo, line.unit, line.qty)
-        total()
+        if (okEqualsText0(reply)) {
+          cart_info.value = readCartList(asRecord(reply).cartList)
+          for (const entry of cart_info.value) for (const line of entry.unitData) noteCartQty(entry.baseNo, line.unit, line.qty)
+          total()
+        }
+        first.settle(cart_info.value.some((entry) => entry.fileData))
       },
-      () => undefined,
+      () => first.settle(false),
     )
   }
 
@@ -97,7 +102,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     state.isCheckedAll = false
     measure()
     fetchCart()
-    getCatNum()
+    first.after(getCatNum)
   })
 
   function onGoodsCheck(entry: CartGoodsEntry, value: boolean): void {
@@ -207,5 +212,16 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     yrouter.push({ path: '/pages/goods/goodsDetails/index', query: { baseNo: entry.baseNo } })
   }
 
-  return { cart_info, state, onGoodsCheck, onLineCheck, onSelectAll, onQtyChange, checkout, deleteTicked, openGoods }
+  return {
+    cart_info,
+    state,
+    onGoodsCheck,
+    onLineCheck,
+    onSelectAll,
+    onQtyChange,
+    checkout,
+    deleteTicked,
+    openGoods,
+    onPicture: first.onPicture,
+  }
 }

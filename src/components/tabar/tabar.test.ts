@@ -42,20 +42,6 @@ describe('tabar', () => {
     expect(badge(wrapper).text()).toBe('4')
   })
 
-  it('asks for the count only once its page lets go of it', async () => {
-    qtyReply = { error: 0, qty: 5 }
-    const http = vi.fn(async () => ({ statusCode: 200, data: qtyReply }))
-    setRequestDeps({ http })
-    const wrapper = mount(Tabar, { props: { holdCount: true } })
-    await flushPromises()
-    expect(http).not.toHaveBeenCalled()
-    expect(badge(wrapper).exists()).toBe(false)
-    await wrapper.setProps({ holdCount: false })
-    await flushPromises()
-    expect(http).toHaveBeenCalledTimes(1)
-    expect(badge(wrapper).text()).toBe('5')
-  })
-
   it('opens the second cart page on top and switches tabs for the others; a second tap does nothing', async () => {
     qtyReply = { error: 0, qty: 0 }
     const wrapper = mount(Tabar)

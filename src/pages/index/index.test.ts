@@ -8,6 +8,7 @@ import { pages, tabBar } from '@/pages'
 import { setRequestDeps } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import Home from './index.vue'
+import { firstPicturesPainted } from '@/testing/pageTesting'
 
 type Reply = unknown
 let replies: Record<string, Reply>
@@ -74,7 +75,7 @@ describe('home page', () => {
     expect(wrapper.find('.home__placeholder').exists()).toBe(false)
     expect(paths()).toEqual(['/index'])
     await wrapper.find('.swiperlist .carousel__slide--current img').trigger('load')
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await firstPicturesPainted()
     await flushPromises()
     expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist', 'gridlist', 'advertising'])
     expect(paths()).toEqual(['/index', '/System/getSysInfo', '/Order/getCartCategoryQty'])

@@ -8,9 +8,6 @@ import { holdingCartServer } from '@/testing/cartServer'
 import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
 import { flushPromises } from '@vue/test-utils'
 
-// Node cannot load Vant's style sheets; the look is not under test here
-vi.mock('vant/es/stepper/style/index', () => ({}))
-
 const unit = (unitCode: number, extra: Record<string, unknown> = {}) => ({
   baseNo: 'G1',
   unit: unitCode,

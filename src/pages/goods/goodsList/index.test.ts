@@ -5,12 +5,9 @@ import { toastState } from '@/platform/toast'
 import { events } from '@/platform'
 import { asRecord } from '@/utils/reply'
 import GoodsList from './index.vue'
-import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
+import { fakeServer, firstPicturesPainted, mountPage, signInLocally } from '@/testing/pageTesting'
 import { holdingCartServer } from '@/testing/cartServer'
 import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
-
-// Node cannot load Vant's style sheets; the look is not under test here
-vi.mock('vant/es/stepper/style/index', () => ({}))
 
 const goods = (baseNo: string, extra: Record<string, unknown> = {}) => ({
   baseNo,
@@ -143,23 +140,18 @@ describe('goods list', () => {
 
   it('draws the pictures of the first screen first; the cart count and the other pictures follow once one has painted', async () => {
     signInLocally()
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0))
-    try {
-      const many = Array.from({ length: 12 }, (_, n) => goods(`G${n}`, { fileData: `/p/${n}.png` }))
-      pages = [{ error: 0, goodsInfo: many }]
-      const { wrapper } = await mountPage(GoodsList)
-      const pictures = () => wrapper.findAll('.goods-card__picture img')
-      // the test window is 768 px high: two rows of 388 px cards fill it
-      expect(pictures().map((p) => p.attributes('src'))).toEqual(['/p/0.png', '/p/1.png', '/p/2.png', '/p/3.png'])
-      expect(server.to('/Order/getCartCategoryQty')).toHaveLength(0)
-      await pictures()[1].trigger('load')
-      await new Promise((done) => setTimeout(done, 10))
-      await flushPromises()
-      expect(pictures()).toHaveLength(12)
-      expect(server.to('/Order/getCartCategoryQty')).toHaveLength(1)
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    const many = Array.from({ length: 12 }, (_, n) => goods(`G${n}`, { fileData: `/p/${n}.png` }))
+    pages = [{ error: 0, goodsInfo: many }]
+    const { wrapper } = await mountPage(GoodsList)
+    const pictures = () => wrapper.findAll('.goods-card__picture img')
+    // the test window is 768 px high: two rows of 388 px cards fill it
+    expect(pictures().map((p) => p.attributes('src'))).toEqual(['/p/0.png', '/p/1.png', '/p/2.png', '/p/3.png'])
+    expect(server.to('/Order/getCartCategoryQty')).toHaveLength(0)
+    await pictures()[1].trigger('load')
+    await firstPicturesPainted()
+    await flushPromises()
+    expect(pictures()).toHaveLength(12)
+    expect(server.to('/Order/getCartCategoryQty')).toHaveLength(1)
   })
 
   it('shows customised goods by name only; the number 1 does not make goods customised', async () => {

@@ -6,8 +6,8 @@ import type { CartGoodsEntry } from '@/api/cart'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { holdingCartServer } from '@/testing/cartServer'
 import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
-import CartView from './CartView.vue'
-import { dlyOrderText, hj, isresult, readCartList, takenLines } from './useCart'
+import { dlyOrderText, hj, isresult, readCartList, takenLines } from '@/components/cart/useCart'
+import CartPage from './cart.vue'
 
 const modal = vi.hoisted(() => ({ onConfirm: undefined as undefined | (() => unknown), content: '' }))
 vi.mock('@/platform/dialog', () => ({
@@ -142,7 +142,7 @@ describe('the cart page', () => {
     stopPlatform()
   })
 
-  const open = () => mountPage(CartView)
+  const open = () => mountPage(CartPage)
   const tick = (w: Awaited<ReturnType<typeof open>>['wrapper'], selector: string) =>
     w.find(`${selector} .van-checkbox__icon`).trigger('click')
   const total = (w: Awaited<ReturnType<typeof open>>['wrapper']) => [w.find('.cart__total').text(), w.find('.cart__count').text()]
@@ -339,7 +339,8 @@ describe('the second cart page', () => {
     )
     const { default: Cart1 } = await import('@/pages/cart/cart1.vue')
     const { wrapper, fire } = await mountPage(Cart1)
-    expect(wrapper.find('.tabar').exists()).toBe(true)
+    // the tab bar comes in a chunk of its own
+    await vi.waitFor(() => expect(wrapper.find('.tabar').exists()).toBe(true))
     expect(wrapper.find('.cart--tabar').exists()).toBe(true)
     expect(wrapper.findAll('.cart-card')).toHaveLength(1)
     await fire('hide')
