@@ -89,9 +89,11 @@ export default defineConfig(({ mode, command }) => {
       rollupOptions: {
         output: {
           // page chunks carry their path, so the size report can name them
+          // (a page that another page also imports is a shared chunk without a facade: its module names it)
           chunkFileNames: (chunk) => {
-            const id = chunk.facadeModuleId ?? ''
-            const match = /\/src\/(pages\/.+)\.vue$/.exec(id)
+            const page = /\/src\/(pages\/(?:(?!\/components\/).)+)\.vue$/
+            const id = chunk.facadeModuleId ?? chunk.moduleIds.find((module) => page.test(module)) ?? ''
+            const match = page.exec(id)
             return match ? `assets/${match[1].replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
           },
         },

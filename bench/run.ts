@@ -49,12 +49,21 @@ const first = closure(home ? [entry, home] : [entry])
 const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzip(file), 0)
 
 const shell = closure([entry])
+// a page chunk is named after its page (vite.config.ts); a page that another page imports has no
+// manifest key of its own, so the file name is what names it
+const pageOf = (key: string): string | null => {
+  const fromKey = /^src\/(pages\/.+)\.vue$/.exec(key)
+  if (fromKey) return key.includes('/components/') ? null : fromKey[1]
+  const fromFile = /^assets\/(pages~[^/]+)-[\w-]{8}\.js$/.exec(manifest[key].file)
+  return fromFile ? fromFile[1].replace(/~/g, '/') : null
+}
 const pages = Object.keys(manifest)
-  .filter((key) => /src\/pages\/.+\.vue$/.test(key) && !key.includes('/components/'))
-  .map((key) => {
+  .flatMap((key) => {
+    const page = pageOf(key)
+    if (!page) return []
     const chunk = manifest[key]
     const own = gzip(chunk.file) + (chunk.css ?? []).filter((file) => !first.css.has(file)).reduce((t, f) => t + gzip(f), 0)
-    return { page: key.replace(/^src\//, '').replace(/\.vue$/, ''), ownKiB: kib(own) }
+    return [{ page, ownKiB: kib(own) }]
   })
   .sort((a, b) => a.page.localeCompare(b.page))
 
