@@ -22,7 +22,9 @@ function whenShown(pictures: Element[], then: () => void): void {
     const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(then, { timeout: 200 }) : setTimeout(then, 50))
     requestAnimationFrame(() => requestAnimationFrame(idle))
   }
-  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) return settled()
+  // the browser reports largest paints only until the first tap or key: a page opened by a tap hears none
+  const reported = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')
+  if (!reported || navigator.userActivation?.hasBeenActive) return settled()
   let finished = false
   const finish = () => {
     if (finished) return

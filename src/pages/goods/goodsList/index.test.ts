@@ -50,6 +50,8 @@ afterEach(() => {
 })
 
 const cards = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.findAll('.goods-card')
+// the tab bar comes in a chunk of its own, once the first screen is up
+const tabarUp = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => vi.waitFor(() => expect(w.find('.tabar').exists()).toBe(true))
 const footer = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('.goods-list__footer').text()
 
 describe('goods list', () => {
@@ -100,7 +102,7 @@ describe('goods list', () => {
     expect(wrapper.find('.tabar').exists()).toBe(false)
     await fire('show')
     expect(cards(wrapper)).toHaveLength(2)
-    expect(wrapper.find('.tabar').exists()).toBe(true)
+    await tabarUp(wrapper)
     expect(server.to('/Goods/goodsList').map((s) => s.data.pageNum)).toEqual([1, 2, 1])
   })
 
@@ -231,6 +233,7 @@ describe('goods list', () => {
     vi.useFakeTimers()
     addReply = reply
     const { wrapper } = await mountPage(GoodsList)
+    await tabarUp(wrapper)
     const card = cards(wrapper)[1]
     await card.find('.van-stepper__plus').trigger('click')
     const counts = server.to('/Order/getCartCategoryQty').length
