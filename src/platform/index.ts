@@ -16,6 +16,7 @@ export {
   hasOpenOverlay,
 } from './navigation'
 export { useBackClose } from './overlay'
+export { LOAD_FAILED_TEXT } from './texts'
 export { parseAddress, formatAddress } from './url'
 export { setTabBarBadge, removeTabBarBadge } from './tabBar'
 export { showToast, hideToast, showLoading, hideLoading, present, type ToastOptions } from './toast'
