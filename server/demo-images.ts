@@ -95,7 +95,8 @@ const capsule = (ax: number, ay: number, bx: number, by: number, r: number): Sha
 
 /** Layers painted in order: 0 the full colour, 1 a lighter shade, 2 the background. */
 type Layer = [Shape, 0 | 1 | 2]
-export type DrawingKind = 'faucet' | 'shower' | 'cabinet' | 'mirror' | 'rack' | 'sink' | 'gift'
+export type DrawingKind = 'faucet' | 'shower' | 'cabinet' | 'mirror' | 'rack' | 'sink' | 'gift' | PayKind
+type PayKind = 'card' | 'chat' | 'ledger' | 'truck'
 
 const DRAWINGS: Record<DrawingKind, Layer[]> = {
   faucet: [
@@ -149,7 +150,39 @@ const DRAWINGS: Record<DrawingKind, Layer[]> = {
     [circle(0.42, 0.32, 0.06), 0],
     [circle(0.58, 0.32, 0.06), 0],
   ],
+  // the pay types' icons: a bank card, a chat, a ledger, a delivery van
+  card: [
+    [box(0.1, 0.24, 0.9, 0.76, 0.07), 0],
+    [box(0.1, 0.34, 0.9, 0.44), 2],
+    [box(0.18, 0.54, 0.36, 0.66, 0.02), 1],
+    [box(0.5, 0.6, 0.8, 0.64), 1],
+  ],
+  chat: [
+    [circle(0.42, 0.42, 0.27), 0],
+    [capsule(0.3, 0.6, 0.24, 0.68, 0.06), 0],
+    [circle(0.64, 0.62, 0.22), 1],
+    [circle(0.33, 0.38, 0.04), 2],
+    [circle(0.51, 0.38, 0.04), 2],
+  ],
+  ledger: [
+    [box(0.22, 0.12, 0.78, 0.88, 0.05), 0],
+    [box(0.3, 0.18, 0.72, 0.82, 0.02), 2],
+    [box(0.38, 0.3, 0.64, 0.34), 1],
+    [box(0.38, 0.44, 0.64, 0.48), 1],
+    [box(0.38, 0.58, 0.56, 0.62), 1],
+  ],
+  truck: [
+    [box(0.06, 0.3, 0.6, 0.68, 0.03), 0],
+    [box(0.6, 0.42, 0.9, 0.68, 0.05), 1],
+    [box(0.66, 0.47, 0.8, 0.56, 0.01), 2],
+    [circle(0.26, 0.72, 0.09), 0],
+    [circle(0.72, 0.72, 0.09), 0],
+    [circle(0.26, 0.72, 0.04), 2],
+    [circle(0.72, 0.72, 0.04), 2],
+  ],
 }
+
+const KIND_BY_PAY_PICTURE: Record<string, PayKind> = { transfer: 'card', wechat: 'chat', account: 'ledger', cod: 'truck' }
 
 /** A product drawing in the colour on a light ground; the drawing keeps its proportions. */
 export function drawingPng(width: number, height: number, colour: Rgb, kind: DrawingKind): Buffer {
@@ -200,7 +233,7 @@ const KIND_BY_CATEGORY: Record<string, DrawingKind> = {
 
 /**
  * Goods, categories and the home page's pictures get a drawing of what they show, in a colour of
- * their sub-category (so a few drawings serve them all); others a panel.
+ * their sub-category (so a few drawings serve them all), and the pay types an icon; others a panel.
  */
 function drawingOf(path: string): { kind: DrawingKind; colourKey: string } | undefined {
   const match = /^\/demo\/(?:goods\/G|category\/C|video\/G)(\d)(\d?)/.exec(path)
@@ -208,6 +241,8 @@ function drawingOf(path: string): { kind: DrawingKind; colourKey: string } | und
     const kind = KIND_BY_CATEGORY[match[1]]
     return kind && { kind, colourKey: `sub-${match[1]}${match[2]}` }
   }
+  const pay = /^\/demo\/pay\/(\w+)\.png$/.exec(path)
+  if (pay && KIND_BY_PAY_PICTURE[pay[1]]) return { kind: KIND_BY_PAY_PICTURE[pay[1]], colourKey: path }
   if (/^\/demo\/(banner|ads)\//.test(path)) {
     return { kind: (['faucet', 'shower', 'cabinet', 'sink'] as const)[colourIndex(path) % 4], colourKey: path }
   }
