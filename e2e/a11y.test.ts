@@ -1,6 +1,6 @@
 // Every registered page, and the popups and dialogs it opens, checked with axe-core on a phone.
 // The test fails on any critical or serious violation, with one exception: colour contrast where
-// the colours are the ones the screens are specified with, which this app must keep: the accent
+// the colours are the brand colours the screens are drawn in, which this app keeps: the accent
 // pink "#FE4580" of the title bars and prices, the tab bar's grey "#999" and selected red "#FA2434",
 // and the violet title bar "#8a66ff" of the flash-sale details.
 import { afterAll, describe, expect, it } from 'vitest'

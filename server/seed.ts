@@ -47,7 +47,7 @@ interface SubCategory {
   fullName: string
   unitName: string
   box: [name: string, ratio: number]
-  specs: string[]
+  sizes: string[]
   colours: string[]
   materials: string[]
   basePrice: number // yuan
@@ -71,7 +71,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '面盆龙头',
     unitName: '个',
     box: ['箱', 10],
-    specs: ['G1/2 标准款', 'G1/2 加高款'],
+    sizes: ['G1/2 标准款', 'G1/2 加高款'],
     colours: ['亮铬', '哑光黑', '拉丝金'],
     materials: ['H59黄铜', '304不锈钢'],
     basePrice: 268,
@@ -84,7 +84,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '厨房龙头',
     unitName: '个',
     box: ['箱', 8],
-    specs: ['单冷款', '冷热款'],
+    sizes: ['单冷款', '冷热款'],
     colours: ['亮铬', '枪灰'],
     materials: ['H59黄铜', '304不锈钢'],
     basePrice: 328,
@@ -97,7 +97,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '浴缸龙头',
     unitName: '套',
     box: ['箱', 4],
-    specs: ['入墙式', '座缸式'],
+    sizes: ['入墙式', '座缸式'],
     colours: ['亮铬', '拉丝金'],
     materials: ['H59黄铜'],
     basePrice: 698,
@@ -110,7 +110,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '恒温花洒',
     unitName: '套',
     box: ['箱', 2],
-    specs: ['300mm顶喷', '250mm顶喷'],
+    sizes: ['300mm顶喷', '250mm顶喷'],
     colours: ['亮铬', '哑光黑', '枪灰'],
     materials: ['H59黄铜', '304不锈钢'],
     basePrice: 1599,
@@ -123,7 +123,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '手持花洒',
     unitName: '个',
     box: ['箱', 20],
-    specs: ['三功能', '五功能'],
+    sizes: ['三功能', '五功能'],
     colours: ['亮白', '亮铬'],
     materials: ['ABS', '铝合金'],
     basePrice: 89,
@@ -136,7 +136,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '实木浴室柜',
     unitName: '套',
     box: ['组', 2],
-    specs: ['800mm', '1000mm', '1200mm'],
+    sizes: ['800mm', '1000mm', '1200mm'],
     colours: ['原木色', '胡桃色'],
     materials: ['橡木', '胡桃木'],
     basePrice: 2680,
@@ -149,7 +149,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '岩板浴室柜',
     unitName: '套',
     box: ['组', 2],
-    specs: ['800mm', '1000mm'],
+    sizes: ['800mm', '1000mm'],
     colours: ['雪山白', '岩灰'],
     materials: ['岩板', '铝合金'],
     basePrice: 2380,
@@ -162,7 +162,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '置物架',
     unitName: '个',
     box: ['箱', 12],
-    specs: ['单层', '双层'],
+    sizes: ['单层', '双层'],
     colours: ['亮铬', '哑光黑'],
     materials: ['304不锈钢', '太空铝'],
     basePrice: 129,
@@ -175,7 +175,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '毛巾架',
     unitName: '个',
     box: ['箱', 12],
-    specs: ['600mm', '800mm'],
+    sizes: ['600mm', '800mm'],
     colours: ['亮铬', '拉丝金'],
     materials: ['304不锈钢', '太空铝'],
     basePrice: 159,
@@ -188,7 +188,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '单槽水槽',
     unitName: '个',
     box: ['箱', 2],
-    specs: ['680×450', '750×450'],
+    sizes: ['680×450', '750×450'],
     colours: ['拉丝银', '纳米黑'],
     materials: ['304不锈钢'],
     basePrice: 699,
@@ -201,7 +201,7 @@ const SUB_CATEGORIES: SubCategory[] = [
     fullName: '双槽水槽',
     unitName: '个',
     box: ['箱', 2],
-    specs: ['820×450', '880×460'],
+    sizes: ['820×450', '880×460'],
     colours: ['拉丝银', '纳米黑'],
     materials: ['304不锈钢', '石英石'],
     basePrice: 899,
@@ -294,7 +294,7 @@ function buildGoods(): Goods[] {
     for (let k = 0; k < sub.count; k++, index++) {
       const baseNo = `G${sub.baseNo.slice(1)}${String(k + 1).padStart(2, '0')}`
       const name = `${SERIES[index % SERIES.length]}系列${sub.fullName} VT-${sub.baseNo.slice(1)}${k + 1}`
-      const baseCode = sub.specs[k % sub.specs.length]
+      const baseCode = sub.sizes[k % sub.sizes.length]
       const model = sub.colours[k % sub.colours.length]
       const proArea = sub.materials[Math.floor(k / 2) % sub.materials.length]
       const baseCents = (sub.basePrice + k * 40) * 100 + 90
@@ -532,7 +532,7 @@ const DEMO_ADDRESSES = [
 
 type Line = [baseNo: string, unit: number, qty: number]
 
-interface OrderSpec {
+interface OrderPlan {
   ageHours: number
   status: 10 | 20 | 30 | 40
   payType: string
@@ -555,7 +555,7 @@ const VOUCHER = pic('pay/voucher.png', 320, 480)
 /** Shown as the logistics picture of shipped orders. */
 export const WAYBILL_PICTURE = pic('logistics/waybill.png', 320, 240)
 
-const ORDERS: OrderSpec[] = [
+const ORDERS: OrderPlan[] = [
   {
     ageHours: 0.1,
     status: 10,
@@ -1081,58 +1081,58 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
     // Orders in every status, with their lines, points and reviews.
     const orderLines: number[][] = []
     const completedAt: number[] = []
-    ORDERS.forEach((spec, n) => {
+    ORDERS.forEach((plan, n) => {
       const vchCode = 100001 + n
-      const createdAt = now - Math.round(spec.ageHours * HOUR)
-      const sale = FLASH_SALES.find((s) => s.pPromotId === spec.flashSale)
-      const points = POINTS_GOODS.find((p) => p.BaseNo === spec.points)
-      const priced = spec.lines.map(([baseNo, unit, qty]) => {
+      const createdAt = now - Math.round(plan.ageHours * HOUR)
+      const sale = FLASH_SALES.find((s) => s.pPromotId === plan.flashSale)
+      const points = POINTS_GOODS.find((p) => p.BaseNo === plan.points)
+      const priced = plan.lines.map(([baseNo, unit, qty]) => {
         const u = unitOf(baseNo, unit)
         const priceCents = sale ? flashPrice(sale) : points ? points.payTotalCents : u.priceCents
         return { baseNo, unit, unitName: u.unitName, qty, priceCents }
       })
       const allTotalCents = goodsTotalCents(priced)
       const ordinary = !sale && !points
-      const method = DELIVERY_METHODS.find((m) => m.baseNo === spec.method)
-      if (!method) throw new Error(`unknown delivery method ${spec.method}`)
+      const method = DELIVERY_METHODS.find((m) => m.baseNo === plan.method)
+      if (!method) throw new Error(`unknown delivery method ${plan.method}`)
       const freight = ordinary ? freightCents(allTotalCents, method) : 0
-      const discount = ordinary && spec.payType === PAY_TYPE.transfer ? transferDiscountCents(allTotalCents, TRANSFER_RATE) : 0
-      const address = DEMO_ADDRESSES[spec.address ?? 0]
-      const done = spec.status === ORDER_STATUS.completed ? createdAt + 4 * DAY : null
+      const discount = ordinary && plan.payType === PAY_TYPE.transfer ? transferDiscountCents(allTotalCents, TRANSFER_RATE) : 0
+      const address = DEMO_ADDRESSES[plan.address ?? 0]
+      const done = plan.status === ORDER_STATUS.completed ? createdAt + 4 * DAY : null
       const number = `XS${date(createdAt).replaceAll('-', '')}${String(n + 1).padStart(4, '0')}`
       const integral = ordinary ? pointsEarned(allTotalCents, discount, POINTS_RATE) : 0
-      const shipped = spec.status >= ORDER_STATUS.awaitingReceipt
+      const shipped = plan.status >= ORDER_STATUS.awaitingReceipt
       const placed = placeOrder(db, {
         vchCode,
         number,
         userId: dealer,
         sourceType: sale ? 's' : points ? 'j' : '',
         pPromotId: sale?.pPromotId ?? null,
-        payType: spec.payType,
+        payType: plan.payType,
         thType: method.baseNo,
-        thKTypeId: spec.warehouse ?? null,
-        address: { dlyorder: addressIds[spec.address ?? 0], ...address },
+        thKTypeId: plan.warehouse ?? null,
+        address: { dlyorder: addressIds[plan.address ?? 0], ...address },
         lines: priced,
         freightCents: freight,
         payPreferentialCents: discount,
         integral,
         integralUsed: points?.NeedIntegral ?? 0,
-        voucher: spec.voucher ? VOUCHER : '',
+        voucher: plan.voucher ? VOUCHER : '',
         // The order submission appends "APP提交" to the remark; flash-sale and points orders do not.
-        comment: ordinary ? `${spec.comment ?? ''}APP提交` : (spec.comment ?? ''),
+        comment: ordinary ? `${plan.comment ?? ''}APP提交` : (plan.comment ?? ''),
         createdAt,
         state: {
-          statusCode: spec.status,
-          pStats: spec.paid ? 1 : 0,
-          examineStats: spec.audited ? 1 : 0,
-          payInvalid: spec.payInvalid ? 1 : 0,
-          deleted: spec.cancelled ? 1 : 0,
-          deletedComment: spec.cancelled ?? '',
+          statusCode: plan.status,
+          pStats: plan.paid ? 1 : 0,
+          examineStats: plan.audited ? 1 : 0,
+          payInvalid: plan.payInvalid ? 1 : 0,
+          deleted: plan.cancelled ? 1 : 0,
+          deletedComment: plan.cancelled ?? '',
           logisticsName: shipped ? '顺达物流' : '',
           expressNumber: shipped ? `SD${7730010000 + n * 137}` : '',
           senDPic: shipped ? WAYBILL_PICTURE : '',
-          paidAt: spec.paid ? createdAt + HOUR / 2 : null,
-          auditedAt: spec.audited ? createdAt + 2 * HOUR : null,
+          paidAt: plan.paid ? createdAt + HOUR / 2 : null,
+          auditedAt: plan.audited ? createdAt + 2 * HOUR : null,
           shippedAt: shipped ? createdAt + DAY : null,
           completedAt: done,
         },
@@ -1145,8 +1145,8 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
       if (points) {
         insert('points_ledger', { userId: dealer, integral: -points.NeedIntegral, payTotalCents: points.payTotalCents, vchCode, createdAt })
       }
-      if (spec.reviewed && done !== null) {
-        spec.lines.forEach(([baseNo], i) => {
+      if (plan.reviewed && done !== null) {
+        plan.lines.forEach(([baseNo], i) => {
           const comment = insert('goods_comments', {
             baseNo,
             userId: dealer,

@@ -134,7 +134,7 @@ describe('categories and conditions', () => {
     expect(custom.data.every((c: Goods) => c.customized === '1' && String(c.fileData).startsWith('/demo/'))).toBe(true)
   })
 
-  it('groups the conditions of a sub-category by title, specification, colour and material in order', async () => {
+  it('groups the conditions of a sub-category by title, 规格, colour and material in order', async () => {
     const { app } = await build()
     const reply = (await get(app, '/Goods/categoryConditions', { parentNo: 'C11' })).json()
     expect(reply.data.map((g: { title: string }) => g.title)).toEqual(['规格', '颜色', '材质'])

@@ -10,12 +10,12 @@ const group = (title: string, ...values: string[]): ConditionGroup => ({
 describe('category filter', () => {
   it('keeps at most one tick per group; ticking the ticked value clears it', () => {
     const colours = group('颜色', '亮铬', '哑光黑', '拉丝金')
-    const specs = group('规格', 'A', 'B')
+    const sizes = group('规格', 'A', 'B')
     toggleCondition(colours, 0)
-    toggleCondition(specs, 1)
+    toggleCondition(sizes, 1)
     toggleCondition(colours, 2)
     expect(colours.values.map((v) => v.checked)).toEqual([false, false, true])
-    expect(specs.values.map((v) => v.checked)).toEqual([false, true])
+    expect(sizes.values.map((v) => v.checked)).toEqual([false, true])
     toggleCondition(colours, 2)
     expect(colours.values.some((v) => v.checked)).toBe(false)
   })
@@ -65,7 +65,7 @@ describe('category filter', () => {
       '请选择材质',
     ],
     [
-      'no specification group at all',
+      'no 规格 group at all',
       [group('颜色', 'C'), group('材质', 'M')],
       [
         [0, 0],

@@ -32,7 +32,7 @@ export function chosenConditions(groups: ConditionGroup[]): FilterChoice {
   return choice
 }
 
-/** The first missing condition's message, in the order specification, colour, material; '' when complete. */
+/** The first missing condition's message, in the order 规格, 颜色, 材质 (size, colour, material); '' when complete. */
 export function missingCondition(choice: FilterChoice): string {
   if (!choice.standards) return '请选择规格'
   if (!choice.model) return '请选择颜色'

@@ -61,7 +61,7 @@ describe('category filter page', () => {
   it.each([
     ['a refusal', { error: 1, data: [{ title: '规格', values: [{ condition: 'x' }] }] }],
     ['a bare text', 'oops'],
-  ])('has no rows after %s and always asks for a specification', async (_case, reply) => {
+  ])('has no rows after %s and always asks for a 规格', async (_case, reply) => {
     conditions = reply
     const { wrapper } = await mountPage(KindsFilter, { parentNo: 'C11' })
     expect(wrapper.findAll('.condition-row')).toHaveLength(0)
