@@ -3,31 +3,21 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { startPlatform, stopPlatform, topEntry } from '@/platform/navigation'
 import { PAGE_CONTEXT, createPageContext, fireHook } from '@/platform/lifecycle'
 import { tabBadges } from '@/platform/tabBar'
-import type { HttpRequestOptions } from '@/platform/http'
 import { pages, tabBar } from '@/pages'
-import { setRequestDeps } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import Home from './index.vue'
-import { firstPicturesPainted } from '@/testing/pageTesting'
+import { fakeServer, firstPicturesPainted, type Sent } from '@/testing/pageTesting'
 
 type Reply = unknown
 let replies: Record<string, Reply>
-let sent: { path: string; method?: string; data?: Record<string, unknown> }[]
+let sent: Sent[]
 
 beforeEach(() => {
   localStorage.clear()
   for (const key of Object.keys(tabBadges)) delete tabBadges[Number(key)]
   startPlatform({ pages, tabBar })
-  sent = []
   replies = {}
-  setRequestDeps({
-    config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
-    http: vi.fn(async ({ url, method, data }: HttpRequestOptions) => {
-      const path = url.replace('http://api.test/api', '')
-      sent.push({ path, method, data })
-      return { statusCode: 200, data: replies[path] }
-    }),
-  })
+  sent = fakeServer((path) => replies[path]).sent
 })
 afterEach(() => stopPlatform())
 

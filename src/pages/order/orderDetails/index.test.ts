@@ -3,8 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { push, stopPlatform, topEntry } from '@/platform/navigation'
 import { registerPaymentProvider } from '@/platform/payment'
 import { toastState } from '@/platform/toast'
-import { setRequestDeps } from '@/utils/request'
-import { mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
+import { fakeServer, mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
 import OrderDetails from './index.vue'
 import { countdownMode, countdownParts, detailAmounts, payTypeName } from './useOrderDetails'
 
@@ -57,7 +56,6 @@ beforeEach(() => {
   localStorage.clear()
   signInLocally()
   details = detail()
-  sent = []
   answer = (path) => {
     if (path === '/Order/getOrderDetail') return details
     if (path === '/System/getPayType') return { error: 0, payTypes: PAY_TYPES }
@@ -66,14 +64,7 @@ beforeEach(() => {
     if (path === '/Pay/appPay') return { errorCode: 0, responseData: { app_response: { prepayid: 'p' } } }
     return { error: 0 }
   }
-  setRequestDeps({
-    config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
-    http: vi.fn(async ({ url, method, data }: { url: string; method?: string; data?: Record<string, unknown> }) => {
-      const path = url.replace('http://api.test/api', '')
-      sent.push({ path, method: method ?? 'GET', data: data ?? {} })
-      return { statusCode: 200, data: await answer(path, data ?? {}) }
-    }) as never,
-  })
+  sent = fakeServer((path, data) => answer(path, data)).sent
 })
 afterEach(() => {
   vi.useRealTimers()

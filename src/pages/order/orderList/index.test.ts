@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
-import { setRequestDeps } from '@/utils/request'
 import { store } from '@/store'
-import { mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
+import { fakeServer, mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
 import OrderList from './index.vue'
 import { orderButtons } from './useOrderList'
 
@@ -30,15 +29,7 @@ let answer: Answer
 /** A fake server whose replies may be held back: an answer may be a promise. */
 function server(next: Answer) {
   answer = next
-  sent = []
-  setRequestDeps({
-    config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
-    http: vi.fn(async ({ url, method, data }: { url: string; method?: string; data?: Record<string, unknown> }) => {
-      const path = url.replace('http://api.test/api', '')
-      sent.push({ path, method: method ?? 'GET', data: data ?? {} })
-      return { statusCode: 200, data: await answer(path, data ?? {}) }
-    }) as never,
-  })
+  sent = fakeServer((path, data) => answer(path, data)).sent
 }
 const to = (path: string) => sent.filter((s) => s.path === path)
 
