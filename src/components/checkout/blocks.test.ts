@@ -8,6 +8,7 @@ import { useDelivery } from './useDelivery'
 import { splitAccountInfo, usePayment } from './usePayment'
 import { useAddressChooser, type FormAfterSave } from './useAddressChooser'
 import { blankAddress, withDerived } from '@/components/addressM/address'
+import { ADDRESS } from '@/testing/checkoutFixtures'
 
 beforeEach(() => {
   localStorage.clear()
@@ -135,16 +136,7 @@ describe('payment', () => {
 
 describe('the checkout address chooser', () => {
   const ADDRESSES = [
-    {
-      dlyorder: '5',
-      contacts: '甲',
-      phone: '13800000001',
-      province: '浙江省',
-      city: '杭州市',
-      county: '西湖区',
-      address: 'x',
-      isDefault: '0',
-    },
+    { ...ADDRESS, isDefault: '0' },
     {
       dlyorder: '6',
       contacts: '乙',
