@@ -1,6 +1,7 @@
 // Setting quantities in the server-side cart, and its badge count.
 import type { FastifyInstance } from 'fastify'
 import type { AddCartReply, CartCountReply } from '../../src/api/protocol/cart'
+import { flashSale, pointsGoods } from '../data/promotions'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
 
 interface UnitRow {
@@ -17,26 +18,6 @@ interface CartLine {
   pointsNo: string | null
 }
 type Refusal = { refused: string }
-
-interface FlashSaleRow {
-  pPromotId: number
-  baseNo: string
-  unit: number
-  Bdate: number
-  Edate: number
-  LimitQty: number
-  SQty: number
-  OrderNum: number
-  PriceCents: number
-}
-
-interface PointsGoodsRow {
-  BaseNo: string
-  goodsNo: string
-  Unit: number
-  payTotalCents: number
-  Qty: number
-}
 
 /** A quantity as sent: a whole number from 0 to 999999 in decimal digits, or undefined. */
 function quantity(value: unknown): number | undefined {
@@ -109,12 +90,8 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   /** A flash-sale line: only while the sale runs, within what is left of its quota, at its price. */
   function flashSaleLine(fields: Record<string, unknown>, enterpriseId: string, qty: number): CartLine | Refusal {
-    const sale = app.db
-      .prepare(
-        'SELECT pPromotId, baseNo, unit, Bdate, Edate, LimitQty, SQty, OrderNum, PriceCents FROM flash_sales WHERE pPromotId = ? AND enterpriseId = ? AND Enable1 = 1',
-      )
-      .get(integer(fields.pPromotId) ?? -1, enterpriseId) as FlashSaleRow | undefined
-    if (!sale || sale.baseNo !== text(fields.goodsId)) return { refused: '秒杀活动不存在' }
+    const sale = flashSale(app.db, enterpriseId, integer(fields.pPromotId) ?? -1)
+    if (!sale || sale.Enable1 !== 1 || sale.baseNo !== text(fields.goodsId)) return { refused: '秒杀活动不存在' }
     const now = Date.now()
     if (now < sale.Bdate) return { refused: '秒杀活动未开始' }
     if (now >= sale.Edate) return { refused: '秒杀活动已结束' }
@@ -125,9 +102,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   /** A points line: a goods of the points mall while it has pieces left, at its money price. */
   function pointsLine(fields: Record<string, unknown>, enterpriseId: string, qty: number): CartLine | Refusal {
-    const goods = app.db
-      .prepare('SELECT BaseNo, goodsNo, Unit, payTotalCents, Qty FROM points_goods WHERE BaseNo = ? AND enterpriseId = ? AND enabled = 1')
-      .get(text(fields.goodsId), enterpriseId) as PointsGoodsRow | undefined
+    const goods = pointsGoods(app.db, enterpriseId, text(fields.goodsId))
     if (!goods) return { refused: '积分商品不存在' }
     if (qty > goods.Qty) return { refused: '积分商品库存不足' }
     return {
