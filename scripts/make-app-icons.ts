@@ -1,8 +1,7 @@
 // Draws the installed app's icons (manifest, home screen, favicon) into public/ (run once; the files are committed).
-import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { CHROMIUM_ARGS, findChromium } from './browser'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { renderIcons, svgOf } from './renderIcons'
 
 const PINK = '#FE4580'
 // the product's initial in white on the accent pink, as on the sign-in logo
@@ -22,22 +21,7 @@ const files = [
   { path: 'icons/favicon-32.png', svg: tile, size: 32 },
 ]
 
-const svgOf = (body: string, size: number) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${size}" height="${size}">${body}</svg>`
-
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH')
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const file of files) {
-  await page.setViewportSize({ width: file.size, height: file.size })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svgOf(file.svg, file.size)}</body></html>`)
-  const out = join('public', file.path)
-  mkdirSync(dirname(out), { recursive: true })
-  await page.screenshot({ path: out, omitBackground: true })
-  console.log('wrote', out)
-}
-await browser.close()
+await renderIcons(files)
 // the favicon for browsers that take vector icons
 writeFileSync(join('public', 'favicon.svg'), svgOf(tile, 48).replace(/ width="48" height="48"(?=>)/, '') + '\n')
 console.log('wrote public/favicon.svg')

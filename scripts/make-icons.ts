@@ -1,15 +1,12 @@
 // Draws the app's static icons from the SVG below into public/ (run once; the PNGs are committed).
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { CHROMIUM_ARGS, findChromium } from './browser'
+import { renderIcons, type IconFile } from './renderIcons'
 import { TAB_GREY, TAB_ICON_NAMES, TAB_RED, tabShapes } from '../src/components/tabar/icons'
 
 const GREY = TAB_GREY
 const RED = TAB_RED
 const shapes = tabShapes
 
-const files: { path: string; svg: string; size: number; jpeg?: boolean }[] = [
+const files: IconFile[] = [
   ...TAB_ICON_NAMES.flatMap(([name, shape]) => [
     { path: `static/tabbar/${name}.png`, svg: shapes[shape](GREY), size: 81 },
     { path: `static/tabbar/${name.replace('mm', 'mmf')}.png`, svg: shapes[shape](RED), size: 81 },
@@ -43,18 +40,4 @@ const files: { path: string; svg: string; size: number; jpeg?: boolean }[] = [
   },
 ]
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROME_PATH')
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
-const page = await browser.newPage()
-for (const file of files) {
-  await page.setViewportSize({ width: file.size, height: file.size })
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${file.size}" height="${file.size}">${file.svg}</svg></body></html>`,
-  )
-  const out = join('public', file.path)
-  mkdirSync(dirname(out), { recursive: true })
-  await page.screenshot({ path: out, omitBackground: !file.jpeg, type: file.jpeg ? 'jpeg' : 'png', quality: file.jpeg ? 90 : undefined })
-  console.log('wrote', out)
-}
-await browser.close()
+await renderIcons(files)
