@@ -55,6 +55,8 @@ export function useFirstPicture(selector: string, waitMs = FIRST_PICTURE_WAIT_MS
   const shown = ref(false)
   let waiting: (() => void)[] = []
   let timer: ReturnType<typeof setTimeout> | undefined
+  // the first screen's pictures are all in and the wait for their paint has begun
+  let painting = false
 
   function done(): void {
     clearTimeout(timer)
@@ -74,10 +76,11 @@ export function useFirstPicture(selector: string, waitMs = FIRST_PICTURE_WAIT_MS
   function onPicture(event: Event): void {
     const target = event.target as Element | null
     const root = event.currentTarget as Element | null
-    if (shown.value || !target?.matches?.(selector) || !root) return
+    if (shown.value || painting || !target?.matches?.(selector) || !root) return
     // equal pictures side by side load and paint apart: the largest may be any of them
     const pictures = [...root.querySelectorAll<HTMLImageElement>(selector)].filter(onScreen)
     if (pictures.some((picture) => !picture.complete)) return
+    painting = true
     whenShown(pictures, done)
   }
 
