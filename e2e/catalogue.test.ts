@@ -14,6 +14,8 @@ journey(async (j) => {
   userId = Number((await signInByApi(page, standIn)).userId)
   await page.reload()
   await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
+  // home asks for the settings (the goods list's stock line among them) once its first picture is up
+  await page.waitForFunction(() => localStorage.getItem('sysData') !== null)
 })
 
 const active = (p: Page) => p.locator('.page-layer--active')
