@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type Database from 'better-sqlite3'
 import { buildApp } from '../server/app'
+import { clockFrom, systemClock, type Clock } from '../server/clock'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_ENTERPRISE_ID } from '../server/config'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
 
@@ -13,17 +14,31 @@ export { DEMO_PASSWORD, DEMO_PHONE, DEMO_ENTERPRISE_ID }
 export interface StandIn {
   url: string
   db: Database.Database
+  /** the stand-in's clock */
+  now: Clock
   close: () => Promise<void>
 }
 
-/** The built client (`E2E_DIST`, default dist/) and a stand-in platform on a free port, over a fresh database. */
-export async function startStandIn(staticDir = resolve(process.env.E2E_DIST || 'dist')): Promise<StandIn> {
+export interface StandInOptions {
+  /** The built client; `E2E_DIST`, default dist/. */
+  staticDir?: string
+  /** Where the stand-in's clock starts (epoch ms); the real time when unset. */
+  startAt?: number
+}
+
+/** The built client and a stand-in platform on a free port, over a fresh database. */
+export async function startStandIn({
+  staticDir = resolve(process.env.E2E_DIST || 'dist'),
+  startAt,
+}: StandInOptions = {}): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir })
+  const now = startAt === undefined ? systemClock : clockFrom(startAt)
+  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir, now })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address,
     db: (app as unknown as { db: Database.Database }).db,
+    now,
     close: async () => {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -120,12 +135,18 @@ async function settleWithin(step: Promise<unknown> | undefined, ms = 15000): Pro
   clearTimeout(timer)
 }
 
-/** A stand-in and a phone for one test file: ready before its first test, closed after its last. */
-export function journey(ready: (journey: Journey) => void | Promise<void>): void {
+export interface JourneyOptions {
+  /** Pins the stand-in's clock and the phone's to this time (epoch ms), from where both run on. */
+  startAt?: number
+}
+
+/** A stand-in and a phone for one test file (or block): ready before its first test, closed after its last. */
+export function journey(ready: (journey: Journey) => void | Promise<void>, { startAt }: JourneyOptions = {}): void {
   let current: Journey | undefined
   beforeAll(async () => {
-    const standIn = await startStandIn()
+    const standIn = await startStandIn({ startAt })
     current = { standIn, ...(await phone()) }
+    if (startAt !== undefined) await current.context.clock.setSystemTime(startAt)
     await ready(current)
   })
   afterAll(async () => {
@@ -142,12 +163,15 @@ export interface SignedInJourney extends Journey {
 }
 
 /** A `journey` with the client open at its first page and the demo dealer signed in, unless `signIn` is false. */
-export function signedInJourney(ready: (journey: SignedInJourney) => void, { signIn = true } = {}): void {
+export function signedInJourney(
+  ready: (journey: SignedInJourney) => void,
+  { signIn = true, ...options }: JourneyOptions & { signIn?: boolean } = {},
+): void {
   journey(async (j) => {
     await j.page.goto(j.standIn.url)
     const user = signIn ? await signInByApi(j.page, j.standIn) : {}
     ready({ ...j, user })
-  })
+  }, options)
 }
 
 /** The page layer on top of the stack. */

@@ -141,9 +141,14 @@ describe('orders', () => {
 
   it('a shipped order shows its logistics, is confirmed received and is listed as completed with 退货', async () => {
     const vchCode = Number(newestOrder().vchCode)
-    expect(auditOrder(standIn.db, String(vchCode)).ok).toBe(true)
+    expect(auditOrder(standIn.db, String(vchCode), standIn.now()).ok).toBe(true)
     expect(
-      shipOrder(standIn.db, String(vchCode), { logisticsName: '顺达物流', expressNumber: 'SD2026122401', senDPic: WAYBILL_PICTURE }).ok,
+      shipOrder(
+        standIn.db,
+        String(vchCode),
+        { logisticsName: '顺达物流', expressNumber: 'SD2026122401', senDPic: WAYBILL_PICTURE },
+        standIn.now(),
+      ).ok,
     ).toBe(true)
     await openList()
     await chooseTab('待收货')

@@ -456,7 +456,7 @@ describe('installed and offline', () => {
     // a copy of the build that can be changed into the next version
     const dir = mkdtempSync(join(tmpdir(), 'next-'))
     cpSync(resolve(process.env.E2E_DIST || 'dist'), dir, { recursive: true })
-    const server = await startStandIn(dir)
+    const server = await startStandIn({ staticDir: dir })
     const { context, phone, close } = await installedPhone()
     const version = (p: Page) => p.evaluate(() => document.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '1')
     try {

@@ -2,13 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type StandIn, signedInJourney, activePage } from './harness'
 
-let standIn: StandIn
-let page: Page
-let errors: string[]
-let user: Record<string, unknown>
-
-signedInJourney((j) => ({ standIn, page, errors, user } = j))
-
 const LIST = 'pages/user/mycheck/index'
 const STATEMENT = 'pages/user/checkDetail/index'
 const active = activePage
@@ -26,9 +19,7 @@ interface Document {
   lowers: number
 }
 
-/** Every document of the dealer, read from the orders, payments and refunds themselves. */
-function documents(): Document[] {
-  const userId = Number(user.userId)
+function documentsOf(standIn: StandIn, userId: number): Document[] {
   const orders = standIn.db
     .prepare('SELECT number, createdAt, paidAt, pStats, examineStats, deleted, removed, payTotalCents FROM orders WHERE userId = ?')
     .all(userId) as {
@@ -57,7 +48,24 @@ function documents(): Document[] {
   ]
 }
 
-describe('statements', () => {
+// today, and with the stand-in's clock and the phone's pinned to month ends
+const days: [string, number | undefined][] = [
+  ['today', undefined],
+  ['on the 28th of February', new Date(2027, 1, 28, 16, 0).getTime()],
+  ['on the 31st of March', new Date(2027, 2, 31, 22, 30).getTime()],
+]
+
+describe.each(days)('statements %s', (when, startAt) => {
+  let standIn: StandIn
+  let page: Page
+  let errors: string[]
+  let user: Record<string, unknown>
+  signedInJourney((j) => ({ standIn, page, errors, user } = j), { startAt })
+  const shot = (name: string) => screenshot(page, startAt === undefined ? name : `${name}-${when.replaceAll(' ', '-')}`)
+
+  /** Every document of the dealer, read from the orders, payments and refunds themselves. */
+  const documents = () => documentsOf(standIn, Number(user.userId))
+
   it('lists the periods and shows one whose figures add up from the orders, payments and refunds in the database', async () => {
     const periods = standIn.db
       .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC')
@@ -76,7 +84,7 @@ describe('statements', () => {
       periods.map((p, i) => `序号${i + 1}查看详情开始时间：${p.bDate}截止时间：${p.eDate}`),
     )
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
-    await screenshot(page, 'statements-list')
+    await shot('statements-list')
 
     // the middle period, whose opening balance comes from the one before
     const period = periods[1]
@@ -118,7 +126,7 @@ describe('statements', () => {
       }),
     )
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
-    await screenshot(page, 'statements-statement')
+    await shot('statements-statement')
 
     // back on the list, the other periods open their own statements
     await page.goBack()

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { clockFromSetting } from './clock'
 import { openDatabase } from './db'
 import { money } from './format'
 import { WAYBILL_PICTURE } from './seed'
@@ -39,7 +40,8 @@ function main(argv: string[]): number {
     console.error(`${dbFile} does not exist; start the platform once (npm start) to create it`)
     return 1
   }
-  const db = openDatabase({ file: dbFile })
+  const now = clockFromSetting(process.env.STANDIN_NOW)()
+  const db = openDatabase({ file: dbFile, now })
   try {
     if (area === 'order' && command === 'list') {
       const rows = db
@@ -61,15 +63,20 @@ function main(argv: string[]): number {
     }
     if (!code) return usage(`missing the code: ${area} ${command ?? ''} <code>`)
     let result: StepResult
-    if (area === 'order' && command === 'audit') result = auditOrder(db, code)
+    if (area === 'order' && command === 'audit') result = auditOrder(db, code, now)
     else if (area === 'order' && command === 'ship') {
-      result = shipOrder(db, code, {
-        logisticsName: rest[0] ?? '顺达物流',
-        expressNumber: rest[1] ?? `SD${Date.now().toString().slice(-10)}`,
-        senDPic: WAYBILL_PICTURE,
-      })
-    } else if (area === 'order' && command === 'complete') result = completeOrder(db, code)
-    else if (area === 'return' && command === 'approve') result = approveReturn(db, code)
+      result = shipOrder(
+        db,
+        code,
+        {
+          logisticsName: rest[0] ?? '顺达物流',
+          expressNumber: rest[1] ?? `SD${now.toString().slice(-10)}`,
+          senDPic: WAYBILL_PICTURE,
+        },
+        now,
+      )
+    } else if (area === 'order' && command === 'complete') result = completeOrder(db, code, now)
+    else if (area === 'return' && command === 'approve') result = approveReturn(db, code, now)
     else return usage(`unknown command: ${args.join(' ')}`)
     if (!result.ok) {
       console.error(`refused: ${result.reason}`)

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { signedIn } from './auth'
+import { systemClock, type Clock } from './clock'
 import { UPLOAD_LIMIT_BYTES } from './config'
 import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
@@ -30,7 +31,7 @@ import { returnsRoutes } from './routes/returns'
 import { statementsRoutes } from './routes/statements'
 import { systemRoutes } from './routes/system'
 import { uploadRoutes } from './routes/upload'
-import { demoPictures } from './seed'
+import { demoPictures, reanchorDemo } from './seed'
 
 export interface AppOptions {
   dbFile: string
@@ -43,6 +44,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** Rebuild the database with fresh demo data. */
   reset?: boolean
+  /** The stand-in's clock; the real one when unset. */
+  now?: Clock
 }
 
 /** Credentials (and the payment-notify token) travel in query strings; keep them out of the request log. */
@@ -57,7 +60,10 @@ const loggerOptions = {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const db = openDatabase({ file: opts.dbFile, reset: opts.reset })
+  const now = opts.now ?? systemClock
+  const db = openDatabase({ file: opts.dbFile, reset: opts.reset, now: now() })
+  // a demo seeded days ago still shows an order to pay and sales to come, running and ended
+  reanchorDemo(db, now())
   const demoDir = join(opts.uploadDir, 'demo')
   mkdirSync(demoDir, { recursive: true })
   ensureDemoImages(demoDir, demoPictures())
@@ -69,6 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   })
   app.decorate('db', db)
+  app.decorate('now', now)
   app.addHook('onClose', async () => db.close())
   try {
     await setUp(app, opts, demoDir)

@@ -62,7 +62,7 @@ const TOUCH_INTERVAL_MS = 60 * 1000
  * Starts a session and returns its access token; only the token's hash is stored. The dealer's
  * expired sessions end, and so do those beyond the newest few (the one used longest ago first).
  */
-export function createSession(db: Db, userId: number, enterpriseId: string, now = Date.now()): string {
+export function createSession(db: Db, userId: number, enterpriseId: string, now: number): string {
   const token = randomBytes(32).toString('base64url')
   db.transaction(() => {
     db.prepare('INSERT INTO sessions (tokenHash, userId, enterpriseId, createdAt, lastUsedAt) VALUES (?, ?, ?, ?, ?)').run(
@@ -97,7 +97,7 @@ interface LiveSession {
  * The session of a token while it is live: not idle for too long, its dealer enabled. Using it
  * moves its idle time on. An expired session is ended and reads as no session at all.
  */
-function liveSession(db: Db, token: string, now = Date.now()): LiveSession | undefined {
+function liveSession(db: Db, token: string, now: number): LiveSession | undefined {
   if (!token) return undefined
   const tokenHash = hashToken(token)
   // asked on every signed-in request: compiled once
@@ -146,9 +146,9 @@ export interface AuthUser {
  * The dealer an access token belongs to within an enterprise, for the one request that sends a
  * token without a user id.
  */
-export function userByToken(db: Db, token: string, enterpriseId: string | undefined): { userId: number } | undefined {
+export function userByToken(db: Db, token: string, enterpriseId: string | undefined, now: number): { userId: number } | undefined {
   if (!token || !enterpriseId) return undefined
-  const session = liveSession(db, token)
+  const session = liveSession(db, token, now)
   return session && session.enterpriseId === enterpriseId ? { userId: session.userId } : undefined
 }
 
@@ -161,7 +161,7 @@ export function sessionUser(request: FastifyRequest): AuthUser | undefined {
   const token = text(fields.accessToken)
   const userIds = sent(fields, ['userId', 'user_id'])
   const enterpriseIds = sent(fields, ['enterpriseId', 'enterprise_id'])
-  const session = liveSession(request.server.db, token)
+  const session = liveSession(request.server.db, token, request.server.now())
   const valid =
     session !== undefined &&
     userIds.length > 0 &&

@@ -35,11 +35,11 @@ export interface OpenOptions {
   file: string
   /** Delete the file first, so the demo data is seeded afresh. */
   reset?: boolean
-  /** Seeding time; flash sales and countdowns are relative to it. */
-  now?: number
+  /** Seeding time: the demo data is placed around it. */
+  now: number
 }
 
-export function openDatabase({ file, reset = false, now = Date.now() }: OpenOptions): Db {
+export function openDatabase({ file, reset = false, now }: OpenOptions): Db {
   mkdirSync(dirname(file), { recursive: true })
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
   const db = new Database(file)

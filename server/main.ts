@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { clockFromSetting } from './clock'
 import { DEMO_PASSWORD, DEMO_PHONE } from './config'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -18,6 +19,7 @@ const app = await buildApp({
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: true,
   reset: process.argv.includes('--reset'),
+  now: clockFromSetting(process.env.STANDIN_NOW),
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -29,4 +31,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host })
 const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host
 console.log(`\nOrdering platform stand-in: http://${shownHost}:${port}/`)
+if (process.env.STANDIN_NOW) console.log(`Clock pinned: it is ${new Date(app.now()).toString()} here`)
 console.log(`Demo dealer: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}\n`)

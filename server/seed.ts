@@ -1,5 +1,7 @@
 // Demo data for the whole domain, deterministic apart from password salts.
-// Times are relative to `now`, so flash sales and payment countdowns are live.
+// Times are relative to `now`, so flash sales and payment countdowns are live; what the statements
+// cover sits on fixed days of the calendar months before `now`, so every period holds documents
+// on every date. reanchorDemo brings the time-bound records of an older seed up to a later start.
 import type { Statement } from 'better-sqlite3'
 import { hashPasswordSync } from './auth'
 import { DEMO_PHONE, SECOND_DEALER_PHONE } from './config'
@@ -532,8 +534,20 @@ const DEMO_ADDRESSES = [
 
 type Line = [baseNo: string, unit: number, qty: number]
 
-interface OrderPlan {
-  ageHours: number
+/** A local date-time `monthsBack` calendar months before `now`'s month, on `day` at 10:00. */
+export function calendarDay(now: number, monthsBack: number, day: number): number {
+  const today = new Date(now)
+  return new Date(today.getFullYear(), today.getMonth() - monthsBack, day, 10).getTime()
+}
+
+/**
+ * When an order was placed: hours before now, or a day of an earlier calendar month. The orders
+ * of the statement periods are on days 1 to 8 of the month before, so they stay older than the
+ * orders of the last three weeks whatever the date.
+ */
+type Placed = { ageHours: number } | { monthsBack: number; day: number }
+
+type OrderPlan = Placed & {
   status: 10 | 20 | 30 | 40
   payType: string
   lines: Line[]
@@ -620,7 +634,8 @@ const ORDERS: OrderPlan[] = [
     audited: true,
   },
   {
-    ageHours: 40 * 24,
+    monthsBack: 1,
+    day: 4,
     status: 40,
     payType: PAY_TYPE.transfer,
     lines: [
@@ -634,7 +649,8 @@ const ORDERS: OrderPlan[] = [
     reviewed: true,
   },
   {
-    ageHours: 50 * 24,
+    monthsBack: 1,
+    day: 1,
     status: 40,
     payType: PAY_TYPE.onAccount,
     lines: [
@@ -650,7 +666,8 @@ const ORDERS: OrderPlan[] = [
   { ageHours: 10 * 24, status: 10, payType: PAY_TYPE.appPay, lines: [['G6201', 1, 1]], method: 2, cancelled: '客户要求取消订单' },
   { ageHours: 30, status: 20, payType: PAY_TYPE.appPay, lines: [['G2101', 1, 2]], method: 2, paid: true, flashSale: 1 },
   {
-    ageHours: 30 * 24,
+    monthsBack: 1,
+    day: 8,
     status: 40,
     payType: PAY_TYPE.appPay,
     lines: [['G9102', 1, 1]],
@@ -660,7 +677,8 @@ const ORDERS: OrderPlan[] = [
     points: 'J002',
   },
   {
-    ageHours: 62 * 24,
+    monthsBack: 2,
+    day: 16,
     status: 40,
     payType: PAY_TYPE.transfer,
     lines: [
@@ -674,7 +692,8 @@ const ORDERS: OrderPlan[] = [
     reviewed: true,
   },
   {
-    ageHours: 75 * 24,
+    monthsBack: 2,
+    day: 5,
     status: 40,
     payType: PAY_TYPE.appPay,
     lines: [['G2104', 1, 2]],
@@ -685,7 +704,8 @@ const ORDERS: OrderPlan[] = [
     reviewed: true,
   },
   {
-    ageHours: 85 * 24,
+    monthsBack: 3,
+    day: 20,
     status: 40,
     payType: PAY_TYPE.onAccount,
     lines: [
@@ -697,7 +717,8 @@ const ORDERS: OrderPlan[] = [
     reviewed: true,
   },
   {
-    ageHours: 95 * 24,
+    monthsBack: 3,
+    day: 8,
     status: 40,
     payType: PAY_TYPE.transfer,
     lines: [['G3103', 1, 2]],
@@ -1083,7 +1104,7 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
     const completedAt: number[] = []
     ORDERS.forEach((plan, n) => {
       const vchCode = 100001 + n
-      const createdAt = now - Math.round(plan.ageHours * HOUR)
+      const createdAt = 'ageHours' in plan ? now - Math.round(plan.ageHours * HOUR) : calendarDay(now, plan.monthsBack, plan.day)
       const sale = FLASH_SALES.find((s) => s.pPromotId === plan.flashSale)
       const points = POINTS_GOODS.find((p) => p.BaseNo === plan.points)
       const priced = plan.lines.map(([baseNo, unit, qty]) => {
@@ -1205,11 +1226,48 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
     }
 
     // Statements for the last three calendar months.
-    const today = new Date(now)
     for (let back = 3; back >= 1; back--) {
-      const first = new Date(today.getFullYear(), today.getMonth() - back, 1)
-      const last = new Date(today.getFullYear(), today.getMonth() - back + 1, 0)
-      insert('statements', { userId: dealer, bDate: date(first.getTime()), eDate: date(last.getTime()) })
+      const last = new Date(calendarDay(now, back - 1, 0))
+      insert('statements', { userId: dealer, bDate: date(calendarDay(now, back, 1)), eDate: date(last.getTime()) })
     }
+  })()
+}
+
+/** The demo's order inside its payment time: the newest unpaid app-payment order of the plan. */
+const PAYABLE_ORDER = 100001 + ORDERS.findIndex((p) => 'ageHours' in p && p.status === ORDER_STATUS.awaitingPayment && !p.payInvalid)
+
+const saleState = (from: number, to: number, now: number) => (now < from ? 'coming' : now < to ? 'running' : 'ended')
+
+/**
+ * Brings the time-bound demo records of a database seeded earlier up to `now`: a flash sale whose
+ * state (to come, running, ended) is no longer the planned one gets its planned window again,
+ * and the order to pay, while the dealer has neither paid nor cancelled it, is placed again
+ * within its payment time. Quotas sold, other orders and what the dealer read stay as they are.
+ */
+export function reanchorDemo(db: Db, now: number): void {
+  db.transaction(() => {
+    const window = db.prepare('UPDATE flash_sales SET Bdate = ?, Edate = ? WHERE pPromotId = ? AND baseNo = ?')
+    for (const sale of FLASH_SALES) {
+      const row = db.prepare('SELECT Bdate, Edate FROM flash_sales WHERE pPromotId = ? AND baseNo = ?').get(sale.pPromotId, sale.baseNo) as
+        { Bdate: number; Edate: number } | undefined
+      if (row && saleState(row.Bdate, row.Edate, now) !== saleState(sale.from, sale.to, 0)) {
+        window.run(now + sale.from, now + sale.to, sale.pPromotId, sale.baseNo)
+      }
+    }
+
+    const plan = ORDERS[PAYABLE_ORDER - 100001]
+    if (!('ageHours' in plan)) return
+    const limit = Number(PAY_TIME_LIMIT_MINUTES) * 60_000
+    const order = db
+      .prepare(
+        `SELECT createdAt, payInvalid FROM orders
+          WHERE vchCode = ? AND pStats = 0 AND deleted = 0 AND removed = 0 AND statusCode = ? AND payType = ?`,
+      )
+      .get(PAYABLE_ORDER, ORDER_STATUS.awaitingPayment, plan.payType) as { createdAt: number; payInvalid: number } | undefined
+    // left alone while it has more than half its payment time
+    if (!order || (!order.payInvalid && order.createdAt + limit / 2 > now)) return
+    const createdAt = now - Math.round(plan.ageHours * HOUR)
+    const number = `XS${date(createdAt).replaceAll('-', '')}${String(PAYABLE_ORDER - 100000).padStart(4, '0')}`
+    db.prepare('UPDATE orders SET createdAt = ?, number = ?, payInvalid = 0 WHERE vchCode = ?').run(createdAt, number, PAYABLE_ORDER)
   })()
 }

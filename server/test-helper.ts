@@ -5,22 +5,31 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { onTestFinished } from 'vitest'
 import { buildApp } from './app'
+import type { Clock } from './clock'
 import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD, DEMO_PHONE } from './config'
 
 export interface TestApp {
   app: FastifyInstance
   uploadDir: string
+  /** the folder of its database and uploads, for a later app to open again */
+  dir: string
 }
 
-export async function build(): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'platform-test-'))
+export interface BuildOptions {
+  /** the stand-in's clock; the real one when unset */
+  now?: Clock
+  /** the folder of an earlier test app, whose database is opened again (close that app first) */
+  dir?: string
+}
+
+export async function build({ now, dir = mkdtempSync(join(tmpdir(), 'platform-test-')) }: BuildOptions = {}): Promise<TestApp> {
   const uploadDir = join(dir, 'uploads')
-  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir })
+  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir, now })
   onTestFinished(async () => {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   })
-  return { app, uploadDir }
+  return { app, uploadDir, dir }
 }
 
 /** The enterprise fields every client request carries. */

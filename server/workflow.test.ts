@@ -29,40 +29,40 @@ describe('order steps', () => {
   ])('audit accepts %s', async (_case, payType, state, paidAfter) => {
     const { app } = await build()
     const code = placeOrder(app.db, payType, state)
-    expect(auditOrder(app.db, code)).toMatchObject({ ok: true, to: '待发货' })
+    expect(auditOrder(app.db, code, app.now())).toMatchObject({ ok: true, to: '待发货' })
     expect(orderRow(app.db, code)).toEqual({ orderStats: '待发货', pStats: paidAfter, examineStats: 1 })
   })
 
   it('audit refuses an app payment that has not been paid', async () => {
     const { app } = await build()
     const code = placeOrder(app.db, PAY_TYPE.appPay)
-    expect(auditOrder(app.db, code).ok).toBe(false)
+    expect(auditOrder(app.db, code, app.now()).ok).toBe(false)
     expect(orderRow(app.db, code)).toEqual({ orderStats: '待付款', pStats: 0, examineStats: 0 })
   })
 
   it('goes audit, ship, complete, and refuses each step out of turn', async () => {
     const { app } = await build()
     const code = placeOrder(app.db, PAY_TYPE.transfer)
-    expect(shipOrder(app.db, code, LOGISTICS).ok).toBe(false)
-    expect(completeOrder(app.db, code).ok).toBe(false)
-    expect(auditOrder(app.db, code).ok).toBe(true)
-    expect(auditOrder(app.db, code).ok).toBe(false)
-    expect(completeOrder(app.db, code).ok).toBe(false)
-    expect(shipOrder(app.db, code, LOGISTICS)).toMatchObject({ ok: true, from: '待发货', to: '待收货' })
-    expect(shipOrder(app.db, code, LOGISTICS).ok).toBe(false)
-    expect(completeOrder(app.db, code)).toMatchObject({ ok: true, from: '待收货', to: '已完成' })
-    expect(completeOrder(app.db, code).ok).toBe(false)
+    expect(shipOrder(app.db, code, LOGISTICS, app.now()).ok).toBe(false)
+    expect(completeOrder(app.db, code, app.now()).ok).toBe(false)
+    expect(auditOrder(app.db, code, app.now()).ok).toBe(true)
+    expect(auditOrder(app.db, code, app.now()).ok).toBe(false)
+    expect(completeOrder(app.db, code, app.now()).ok).toBe(false)
+    expect(shipOrder(app.db, code, LOGISTICS, app.now())).toMatchObject({ ok: true, from: '待发货', to: '待收货' })
+    expect(shipOrder(app.db, code, LOGISTICS, app.now()).ok).toBe(false)
+    expect(completeOrder(app.db, code, app.now())).toMatchObject({ ok: true, from: '待收货', to: '已完成' })
+    expect(completeOrder(app.db, code, app.now()).ok).toBe(false)
   })
 
   it('credits the order points once, on completion', async () => {
     const { app } = await build()
     const code = placeOrder(app.db, PAY_TYPE.transfer)
     const entries = () => app.db.prepare('SELECT integral FROM points_ledger WHERE vchCode = ?').all(code)
-    auditOrder(app.db, code)
-    shipOrder(app.db, code, LOGISTICS)
+    auditOrder(app.db, code, app.now())
+    shipOrder(app.db, code, LOGISTICS, app.now())
     expect(entries()).toEqual([])
-    completeOrder(app.db, code)
-    completeOrder(app.db, code)
+    completeOrder(app.db, code, app.now())
+    completeOrder(app.db, code, app.now())
     expect(entries()).toEqual([{ integral: 100 }])
   })
 
@@ -70,15 +70,15 @@ describe('order steps', () => {
     const { app } = await build()
     const code = placeOrder(app.db, PAY_TYPE.transfer)
     const { number } = app.db.prepare('SELECT number FROM orders WHERE vchCode = ?').get(code) as { number: string }
-    expect(auditOrder(app.db, number).ok).toBe(true)
+    expect(auditOrder(app.db, number, app.now()).ok).toBe(true)
   })
 
   it('refuses every step on a cancelled order', async () => {
     const { app } = await build()
     const code = placeOrder(app.db, PAY_TYPE.transfer)
     app.db.prepare('UPDATE orders SET deleted = 1 WHERE vchCode = ?').run(code)
-    expect(auditOrder(app.db, code).ok).toBe(false)
-    expect(shipOrder(app.db, code, LOGISTICS).ok).toBe(false)
+    expect(auditOrder(app.db, code, app.now()).ok).toBe(false)
+    expect(shipOrder(app.db, code, LOGISTICS, app.now()).ok).toBe(false)
   })
 })
 
@@ -87,15 +87,19 @@ describe('return approval', () => {
     const { app } = await build()
     const { vchcodeBack } = app.db.prepare('SELECT vchcodeBack FROM returns WHERE backStatus = 0').get() as { vchcodeBack: number }
     const code = String(vchcodeBack)
-    const seen = [approveReturn(app.db, code), approveReturn(app.db, code), approveReturn(app.db, code)].map((r) => r.ok && r.to)
+    const seen = [
+      approveReturn(app.db, code, app.now()),
+      approveReturn(app.db, code, app.now()),
+      approveReturn(app.db, code, app.now()),
+    ].map((r) => r.ok && r.to)
     expect(seen).toEqual(['待退货', '已完成', '已退款'])
-    expect(approveReturn(app.db, code).ok).toBe(false)
+    expect(approveReturn(app.db, code, app.now()).ok).toBe(false)
   })
 
   it('refuses a cancelled return', async () => {
     const { app } = await build()
     const { bNumber } = app.db.prepare('SELECT bNumber FROM returns WHERE backStatus = 2').get() as { bNumber: string }
-    expect(approveReturn(app.db, bNumber).ok).toBe(false)
+    expect(approveReturn(app.db, bNumber, app.now()).ok).toBe(false)
     expect(app.db.prepare('SELECT backStatus FROM returns WHERE bNumber = ?').get(bNumber)).toEqual({ backStatus: 2 })
   })
 })

@@ -60,7 +60,7 @@ function orderStats(db: Db, vchCode: number): string {
  * The enterprise accepts an order. A transfer is thereby confirmed as paid; an order
  * on account or cash on delivery goes out unpaid; an app-paid order must be paid first.
  */
-export function auditOrder(db: Db, code: string, now = Date.now()): StepResult {
+export function auditOrder(db: Db, code: string, now: number): StepResult {
   const order = findOrder(db, code)
   if (!order) return { ok: false, reason: `no order ${code}` }
   if (order.deleted) return { ok: false, reason: 'the order is cancelled' }
@@ -82,7 +82,7 @@ export function shipOrder(
   db: Db,
   code: string,
   logistics: { logisticsName: string; expressNumber: string; senDPic: string },
-  now = Date.now(),
+  now: number,
 ): StepResult {
   const order = findOrder(db, code)
   if (!order) return { ok: false, reason: `no order ${code}` }
@@ -102,7 +102,7 @@ export function shipOrder(
 }
 
 /** Receipt of a shipped order; the order's points are credited now. */
-export function completeOrder(db: Db, code: string, now = Date.now()): StepResult {
+export function completeOrder(db: Db, code: string, now: number): StepResult {
   const order = findOrder(db, code)
   if (!order) return { ok: false, reason: `no order ${code}` }
   if (order.deleted || order.statusCode !== ORDER_STATUS.awaitingReceipt) {
@@ -130,7 +130,7 @@ const RETURN_NEXT: Record<number, number | undefined> = {
   [RETURN_STATUS.completed]: RETURN_STATUS.refunded,
 }
 
-export function approveReturn(db: Db, code: string, now = Date.now()): StepResult {
+export function approveReturn(db: Db, code: string, now: number): StepResult {
   const bill = db.prepare('SELECT vchcodeBack, backStatus, backIB FROM returns WHERE vchcodeBack = ? OR bNumber = ?').get(code, code) as
     { vchcodeBack: number; backStatus: number; backIB: string } | undefined
   if (!bill) return { ok: false, reason: `no return ${code}` }

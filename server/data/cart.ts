@@ -20,7 +20,7 @@ interface CartRow {
 }
 
 /** The ordinary cart grouped by goods, goods in the order first added, lines in unit order. */
-export function cartList(db: Db, userId: number, now = Date.now()): CartGoodsRecord[] {
+export function cartList(db: Db, userId: number, now: number): CartGoodsRecord[] {
   const rows = db
     .prepare(
       `SELECT c.dlyOrder, c.baseNo, c.unit, c.qty, c.priceCents, u.unitName, g.fullName, g.baseCode,

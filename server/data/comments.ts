@@ -36,7 +36,7 @@ export interface ReviewInput {
  * so the entry leaves the dealer's list of goods awaiting a review. False when there is no
  * such order line left to review.
  */
-export function addReview(db: Db, user: AuthUser, input: ReviewInput, now = Date.now()): boolean {
+export function addReview(db: Db, user: AuthUser, input: ReviewInput, now: number): boolean {
   return db.transaction(() => {
     const order = db
       .prepare(

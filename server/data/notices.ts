@@ -24,13 +24,7 @@ export function noticeList(db: Db, user: AuthUser): NoticeSummary[] {
 }
 
 /** One notice of the dealer's enterprise, marked as opened by this dealer only. */
-export function openNotice(
-  db: Db,
-  user: AuthUser,
-  dlyorder: number,
-  notType: number | undefined,
-  now = Date.now(),
-): NoticeReply | undefined {
+export function openNotice(db: Db, user: AuthUser, dlyorder: number, notType: number | undefined, now: number): NoticeReply | undefined {
   const row = db
     .prepare('SELECT Dlyorder, notType, Title, FileData, createdAt FROM notices WHERE Dlyorder = ? AND enterpriseId = ?')
     .get(dlyorder, user.enterpriseId) as

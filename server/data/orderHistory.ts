@@ -42,7 +42,7 @@ export function payTimeLimitMinutes(db: Db, enterpriseId: string): number {
 }
 
 /** Unpaid online orders of the dealer whose payment time has run out can no longer be paid. */
-export function closeLapsedPayments(db: Db, user: Pick<AuthUser, 'userId' | 'enterpriseId'>, now = Date.now()): void {
+export function closeLapsedPayments(db: Db, user: Pick<AuthUser, 'userId' | 'enterpriseId'>, now: number): void {
   const minutes = payTimeLimitMinutes(db, user.enterpriseId)
   if (!minutes) return
   db.prepare(
@@ -73,7 +73,7 @@ interface SummaryRow {
 }
 
 /** One page of the dealer's orders, newest first; cancelled orders only under "all". */
-export function orderPage(db: Db, user: AuthUser, status: number | null, page: number, now = Date.now()): OrderSummary[] {
+export function orderPage(db: Db, user: AuthUser, status: number | null, page: number, now: number): OrderSummary[] {
   closeLapsedPayments(db, user, now)
   const rows = db
     .prepare(
@@ -213,7 +213,7 @@ function promotionsOf(db: Db, order: OrderRow, lines: LineRow[]): PromotionEntry
 }
 
 /** The order details reply of one of the dealer's orders; undefined when it has no such order. */
-export function orderDetail(db: Db, user: AuthUser, vchCode: number, now = Date.now()): OrderDetailReply | undefined {
+export function orderDetail(db: Db, user: AuthUser, vchCode: number, now: number): OrderDetailReply | undefined {
   closeLapsedPayments(db, user, now)
   const order = ownOrder(db, user, vchCode)
   if (!order) return undefined
@@ -282,7 +282,13 @@ export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; msg: string 
  * Order again: the order's lines (or the one named) become the dealer's ordinary cart lines at
  * today's prices, each with the quantity ordered. Goods no longer on sale are left out.
  */
-export function copyToCart(db: Db, user: AuthUser, vchCode: number, onlyLine?: number, now = Date.now()): Outcome<{ lineIds: number[] }> {
+export function copyToCart(
+  db: Db,
+  user: AuthUser,
+  vchCode: number,
+  onlyLine: number | undefined,
+  now: number,
+): Outcome<{ lineIds: number[] }> {
   const order = ownOrder(db, user, vchCode)
   if (!order) return { ok: false, msg: '订单不存在' }
   if (onlyLine !== undefined && !db.prepare('SELECT 1 FROM order_lines WHERE dlyOrder = ? AND vchCode = ?').get(onlyLine, vchCode)) {
@@ -316,7 +322,7 @@ export function copyToCart(db: Db, user: AuthUser, vchCode: number, onlyLine?: n
  * The dealer removes an unpaid order the enterprise has not audited. What it took is given back:
  * the flash-sale portion and the points it spent.
  */
-export function removeOrder(db: Db, user: AuthUser, vchCode: number, now = Date.now()): Outcome {
+export function removeOrder(db: Db, user: AuthUser, vchCode: number, now: number): Outcome {
   const order = ownOrder(db, user, vchCode)
   if (!order) return { ok: false, msg: '订单不存在' }
   if (order.pStats !== 0) return { ok: false, msg: '订单已支付，不能删除' }
@@ -342,7 +348,7 @@ export function removeOrder(db: Db, user: AuthUser, vchCode: number, now = Date.
 }
 
 /** The dealer confirms receipt of a shipped order; its points are credited. */
-export function confirmReceipt(db: Db, user: AuthUser, vchCode: number, now = Date.now()): Outcome {
+export function confirmReceipt(db: Db, user: AuthUser, vchCode: number, now: number): Outcome {
   const order = ownOrder(db, user, vchCode)
   if (!order) return { ok: false, msg: '订单不存在' }
   if (order.deleted || order.statusCode !== ORDER_STATUS.awaitingReceipt) return { ok: false, msg: '只有待收货的订单才能确认收货' }

@@ -138,7 +138,7 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
 }
 
 /** "/Order/addOrder" for a flash-sale or points order. */
-export function addPromotionOrder(db: Db, user: AuthUser, fields: Fields, now = Date.now()): Envelope<PromotionOrderReply> | Envelope {
+export function addPromotionOrder(db: Db, user: AuthUser, fields: Fields, now: number): Envelope<PromotionOrderReply> | Envelope {
   const placed = text(fields.sourceType) === 's' ? placeFlashSaleOrder(db, user, fields, now) : placePointsOrder(db, user, fields, now)
   if (typeof placed === 'string') return fail(placed)
   return ok<PromotionOrderReply>({ vchcode: String(placed) }, '下单成功')

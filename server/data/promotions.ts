@@ -66,7 +66,7 @@ interface SaleGoodsRow {
 }
 
 /** One flash sale with its goods; the offered unit comes first and carries the sale price. */
-export function skillInfo(db: Db, enterpriseId: string, pPromotId: number, now = Date.now()): SkillInfoReply | undefined {
+export function skillInfo(db: Db, enterpriseId: string, pPromotId: number, now: number): SkillInfoReply | undefined {
   const sale = flashSale(db, enterpriseId, pPromotId)
   if (!sale) return undefined
   const goods = db

@@ -35,7 +35,7 @@ interface LineRow {
  * bought less what standing returns took back) is read and the return written in one immediate
  * transaction, so two applications sent at once can never take back more than was bought.
  */
-export function applyForReturn(db: Db, userId: number, input: ReturnApplication, now = Date.now()): ApplyResult {
+export function applyForReturn(db: Db, userId: number, input: ReturnApplication, now: number): ApplyResult {
   const run = db.transaction((): ApplyResult => {
     const order = db
       .prepare('SELECT vchCode, statusCode, deleted FROM orders WHERE vchCode = ? AND userId = ? AND removed = 0')

@@ -71,7 +71,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
           `INSERT INTO addresses (userId, contacts, phone, province, city, county, address, isDefault, xCoordinate, yCoordinate, createdAt)
            VALUES (@userId, @contacts, @phone, @province, @city, @county, @address, @isDefault, @xCoordinate, @yCoordinate, @createdAt)`,
         )
-        .run({ ...input, userId: user.userId, createdAt: Date.now() }).lastInsertRowid
+        .run({ ...input, userId: user.userId, createdAt: app.now() }).lastInsertRowid
     })()
     return ok<AddressSavedReply>({ dlyorder: String(dlyorder) }, '保存成功')
   })

@@ -88,7 +88,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!user || !matches) return fail('手机号或密码错误')
     if (!user.enabled) return fail('账号已停用，请联系厂家')
     for (const limiter of signInLimiters) await limiter(request, { refund: true })
-    const accessToken = createSession(app.db, user.userId, enterpriseId)
+    const accessToken = createSession(app.db, user.userId, enterpriseId, app.now())
     // The client stores this whole reply as its user record.
     return ok<LoginReply>(
       {
@@ -132,7 +132,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         `INSERT INTO users (enterpriseId, phone, passwordHash, fullName, brand, province, city, county, linkMan, LinkTel, createdAt)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(enterpriseId, phone, passwordHash, name, brand, province, city, county, name, phone, Date.now())
+      .run(enterpriseId, phone, passwordHash, name, brand, province, city, county, name, phone, app.now())
     return ok({}, '注册成功，请登录')
   })
 }

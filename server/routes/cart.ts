@@ -59,7 +59,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       if (existing) app.db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(existing.dlyOrder)
       return ok<AddCartReply>({ dlyOrder: '' }, '已移出购物车')
     }
-    const now = Date.now()
+    const now = app.now()
     const saved = app.db
       .prepare(
         `INSERT INTO cart_lines (userId, baseNo, unit, qty, priceCents, cartType, pPromotId, pointsNo, createdAt, updatedAt)
@@ -92,7 +92,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   function flashSaleLine(fields: Record<string, unknown>, enterpriseId: string, qty: number): CartLine | Refusal {
     const sale = flashSale(app.db, enterpriseId, integer(fields.pPromotId) ?? -1)
     if (!sale || sale.Enable1 !== 1 || sale.baseNo !== text(fields.goodsId)) return { refused: '秒杀活动不存在' }
-    const now = Date.now()
+    const now = app.now()
     if (now < sale.Bdate) return { refused: '秒杀活动未开始' }
     if (now >= sale.Edate) return { refused: '秒杀活动已结束' }
     if (qty > 0 && qty < sale.OrderNum) return { refused: `最少购买${sale.OrderNum}件` }

@@ -7,7 +7,7 @@ import type { CartListReply } from '../../src/api/protocol/cart'
 export async function cartListRoutes(app: FastifyInstance): Promise<void> {
   app.get('/Order/getCartList', async (request) => {
     const user = request.user
-    return ok<CartListReply>({ cartList: cartList(app.db, user.userId) }, '')
+    return ok<CartListReply>({ cartList: cartList(app.db, user.userId, app.now()) }, '')
   })
 
   // Deletes the dealer's own lines among those named; all or nothing.

@@ -136,7 +136,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     if (!enterpriseId) return fail('企业不存在')
     const user = optionalUser(request)
     const { limit, offset } = paging(fields)
-    const named = { userId: user?.userId ?? -1, now: Date.now(), goodsId: text(fields.goodsId), limit, offset }
+    const named = { userId: user?.userId ?? -1, now: app.now(), goodsId: text(fields.goodsId), limit, offset }
 
     if (isOn(fields.isSeckill)) {
       const rows = prepared(
@@ -212,7 +212,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     const enterpriseId = enterpriseOf(app.db, fields)
     if (!enterpriseId) return fail('企业不存在')
     const user = optionalUser(request)
-    const now = Date.now()
+    const now = app.now()
     const goods = prepared(
       `SELECT g.baseNo, g.fullName, g.baseCode, g.customized, g.billSaleQty, g.summary, e.eTel,
                 EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= ? AND Edate > ?) AS running

@@ -31,7 +31,7 @@ export async function commentsRoutes(app: FastifyInstance): Promise<void> {
     if (!pictures) return fail(`图片有误，最多${COMMENT_MAX_PICTURES}张`)
     const vchCode = fields.vchCode === undefined || fields.vchCode === '' ? undefined : integer(fields.vchCode)
     if (fields.vchCode !== undefined && fields.vchCode !== '' && vchCode === undefined) return fail('订单不存在')
-    const stored = addReview(app.db, request.user, { baseNo, vchCode, comment, pictures })
+    const stored = addReview(app.db, request.user, { baseNo, vchCode, comment, pictures }, app.now())
     return stored ? ok({}, '评论成功') : fail('该商品没有待评价的订单')
   })
 }

@@ -13,7 +13,8 @@ export async function noticesRoutes(app: FastifyInstance): Promise<void> {
     const dlyorder = integer(fields.dlyorder)
     // a kind that is sent but is no number names no notice
     const notType = fields.notType === undefined || fields.notType === '' ? undefined : (integer(fields.notType) ?? -1)
-    const notice: NoticeReply | undefined = dlyorder === undefined ? undefined : openNotice(app.db, request.user, dlyorder, notType)
+    const notice: NoticeReply | undefined =
+      dlyorder === undefined ? undefined : openNotice(app.db, request.user, dlyorder, notType, app.now())
     return notice ?? fail('公告不存在')
   })
 }

@@ -229,7 +229,9 @@ describe('order actions', () => {
       .get(userId) as { vchCode: number; integral: number }
     const early = (await post(app, '/Order/finishBill', { ...session, vchCode: String(waiting.vchCode) })).json()
     expect(early.error).not.toBe(0)
-    expect(shipOrder(app.db, String(waiting.vchCode), { logisticsName: '顺达物流', expressNumber: 'SD1', senDPic: '' }).ok).toBe(true)
+    expect(shipOrder(app.db, String(waiting.vchCode), { logisticsName: '顺达物流', expressNumber: 'SD1', senDPic: '' }, app.now()).ok).toBe(
+      true,
+    )
     const done = (await post(app, '/Order/finishBill', { ...session, vchCode: String(waiting.vchCode) })).json()
     expect(done).toMatchObject({ error: 0, msg: '确认收货成功' })
     expect(orderRow(app, waiting.vchCode).statusCode).toBe(40)

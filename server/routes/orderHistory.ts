@@ -16,7 +16,7 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
     if (status === undefined) return fail('订单状态有误')
     const page = integer(fields.page) ?? 1
     if (page < 1) return fail('页码有误')
-    const orderList = page > MAX_PAGE ? [] : orderPage(db, request.user, status, page)
+    const orderList = page > MAX_PAGE ? [] : orderPage(db, request.user, status, page, app.now())
     return ok<OrderListReply>({ orderList }, '')
   })
 
@@ -24,7 +24,7 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/Order/getOrderDetail', async (request) => {
     const vchCode = integer(fieldsOf(request).vchCode)
-    const detail = vchCode === undefined ? undefined : orderDetail(db, request.user, vchCode)
+    const detail = vchCode === undefined ? undefined : orderDetail(db, request.user, vchCode, app.now())
     if (!detail) return fail('订单不存在')
     return ok<OrderDetailReply>(detail, '')
   })
@@ -37,7 +37,7 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
     const named = text(fields.dlyOrder)
     const line = named === '' ? undefined : integer(named)
     if (named !== '' && line === undefined) return fail('订单商品不存在')
-    const copied = copyToCart(db, request.user, vchCode, line)
+    const copied = copyToCart(db, request.user, vchCode, line, app.now())
     if (!copied.ok) return fail(copied.msg)
     const dlyOrderStr = copied.lineIds.map((id) => `${id},`).join('')
     return ok<BillCopyReply>({ dlyOrderStr }, line === undefined ? '已加入购物车，请确认订单' : '加入购物车成功')
@@ -45,13 +45,13 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/Order/deleteBill', async (request) => {
     const vchCode = integer(fieldsOf(request).vchCode)
-    const removed = vchCode === undefined ? { ok: false as const, msg: '订单不存在' } : removeOrder(db, request.user, vchCode)
+    const removed = vchCode === undefined ? { ok: false as const, msg: '订单不存在' } : removeOrder(db, request.user, vchCode, app.now())
     return removed.ok ? ok({}, '删除成功') : fail(removed.msg)
   })
 
   app.post('/Order/finishBill', async (request) => {
     const vchCode = integer(fieldsOf(request).vchCode)
-    const done = vchCode === undefined ? { ok: false as const, msg: '订单不存在' } : confirmReceipt(db, request.user, vchCode)
+    const done = vchCode === undefined ? { ok: false as const, msg: '订单不存在' } : confirmReceipt(db, request.user, vchCode, app.now())
     return done.ok ? ok({}, '确认收货成功') : fail(done.msg)
   })
 }

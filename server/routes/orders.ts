@@ -150,7 +150,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Order/addOrder', async (request) => {
     const user = request.user
     const fields = fieldsOf(request)
-    if (isPromotionOrder(fields)) return addPromotionOrder(db, user, fields)
+    if (isPromotionOrder(fields)) return addPromotionOrder(db, user, fields, app.now())
     const ids = orderedIds(fields.dlyOrder)
     if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
 
@@ -183,7 +183,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
         integral,
         voucher,
         comment: text(fields.comment).slice(0, MAX_COMMENT),
-        createdAt: Date.now(),
+        createdAt: app.now(),
       })
       const removeLine = db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ? AND userId = ?')
       for (const line of lines) removeLine.run(line.dlyOrder, user.userId)

@@ -57,10 +57,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Pay/appPay', async (request) => {
     const fields = fieldsOf(request)
     const enterpriseId = enterpriseOf(db, fields)
-    const user = userByToken(db, text(fields.accessToken), enterpriseId)
+    const user = userByToken(db, text(fields.accessToken), enterpriseId, app.now())
     if (!user || !enterpriseId) return { errorCode: 401, errorMsg: '请先登录' }
     // a details page left open past the payment time must not start a payment
-    closeLapsedPayments(db, { userId: user.userId, enterpriseId })
+    closeLapsedPayments(db, { userId: user.userId, enterpriseId }, app.now())
     const vchCode = integer(fields.vchCode)
     const order =
       vchCode === undefined
@@ -77,7 +77,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     if (order.payInvalid) return { errorCode: 409, errorMsg: '订单已超过支付时间' }
     if (order.payType !== PAY_TYPE.appPay) return { errorCode: 409, errorMsg: '该订单不支持在线支付' }
 
-    const now = Date.now()
+    const now = app.now()
     for (const [key, entry] of pending) if (entry.expires <= now) pending.delete(key)
     const token = randomBytes(24).toString('base64url')
     pending.set(hashToken(token), { vchCode: order.vchCode, expires: now + PAYMENT_LIFETIME_MS })
@@ -100,9 +100,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const token = text((request.query as Record<string, unknown> | undefined)?.token)
     const key = hashToken(token)
     const entry = token ? pending.get(key) : undefined
-    if (!entry || entry.expires <= Date.now()) return reply.code(404).send(fail('支付信息无效或已过期'))
+    const now = app.now()
+    if (!entry || entry.expires <= now) return reply.code(404).send(fail('支付信息无效或已过期'))
     pending.delete(key)
-    const now = Date.now()
     const changed = db
       .prepare(
         `UPDATE orders SET pStats = 1, paidAt = ?, statusCode = ?

@@ -26,7 +26,7 @@ function newDealer(app: App, n: number): Session & { addressId: number } {
       )
       .run(userId, `经销商${n}`, '13900000000', '浙江省', '杭州市', '西湖区', '文三路 1 号', now).lastInsertRowid,
   )
-  return { accessToken: createSession(app.db, userId, DEMO_ENTERPRISE_ID), userId: String(userId), addressId }
+  return { accessToken: createSession(app.db, userId, DEMO_ENTERPRISE_ID, app.now()), userId: String(userId), addressId }
 }
 
 const firstAddress = async (app: App, session: Session) =>

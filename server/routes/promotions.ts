@@ -26,7 +26,7 @@ export async function promotionsOpenRoutes(app: FastifyInstance): Promise<void> 
     const enterpriseId = enterpriseOf(app.db, fields)
     if (!enterpriseId) return fail('企业不存在')
     const id = integer(fields.ppromot_id)
-    const info = id === undefined ? undefined : skillInfo(app.db, enterpriseId, id)
+    const info = id === undefined ? undefined : skillInfo(app.db, enterpriseId, id, app.now())
     if (!info) return fail('秒杀活动不存在')
     return ok<SkillInfoReply>(info, '')
   })

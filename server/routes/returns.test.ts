@@ -262,7 +262,7 @@ describe('/Order/backBillDetail', () => {
     const { app } = await build()
     const session = await signIn(app)
     const { vchcodeBack } = app.db.prepare('SELECT vchcodeBack FROM returns WHERE backStatus = 0').get() as { vchcodeBack: number }
-    approveReturn(app.db, String(vchcodeBack))
+    approveReturn(app.db, String(vchcodeBack), app.now())
     const reply = (await get(app, '/Order/backBillDetail', { ...session, vchCode: String(vchcodeBack) })).json()
     expect(reply.orderInfo.backIB).toBe('待退货')
   })

@@ -60,7 +60,7 @@ export async function returnsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Order/backBillGoods', async (request) => {
     const application = readApplication(fieldsOf(request))
     if (typeof application === 'string') return fail(application)
-    const result = applyForReturn(app.db, request.user.userId, application)
+    const result = applyForReturn(app.db, request.user.userId, application, app.now())
     if (!result.ok) return fail(result.msg)
     return ok<ApplyReturnReply>({ vchcodeBack: String(result.vchcodeBack) }, '退货申请已提交')
   })

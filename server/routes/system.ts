@@ -71,7 +71,7 @@ function blockEntries(db: Db, item: ItemRow, now: number) {
 }
 
 /** The display modules of an enterprise in home-page order, each with its `displayInfo`. */
-export function displayModules(db: Db, enterpriseId: string, now = Date.now()) {
+export function displayModules(db: Db, enterpriseId: string, now: number) {
   const modules = statement(db, 'SELECT id, mianTypeId FROM display_modules WHERE enterpriseId = ? ORDER BY sortOrder, id').all(
     enterpriseId,
   ) as ModuleRow[]
@@ -109,7 +109,7 @@ export async function systemRoutes(app: FastifyInstance): Promise<void> {
   app.post('/index', async (request) => {
     const enterpriseId = enterpriseOf(app.db, fieldsOf(request))
     if (!enterpriseId) return fail('企业信息有误，请联系厂家')
-    return ok<IndexReply>({ mainInfo: displayModules(app.db, enterpriseId) }, '获取成功')
+    return ok<IndexReply>({ mainInfo: displayModules(app.db, enterpriseId, app.now()) }, '获取成功')
   })
 
   app.get('/System/getSysInfo', async (request) => {

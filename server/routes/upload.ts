@@ -107,7 +107,7 @@ export async function uploadRoutes(app: FastifyInstance, options: { uploadDir: s
     if (!part || part.fieldname !== 'file') return fail('请选择图片')
     // the session travels in the form fields ahead of the file; nothing is read from a stranger
     const fields = formFields(part.fields)
-    if (!userByToken(app.db, typeof fields.accessToken === 'string' ? fields.accessToken : '', enterpriseOf(app.db, fields))) {
+    if (!userByToken(app.db, typeof fields.accessToken === 'string' ? fields.accessToken : '', enterpriseOf(app.db, fields), app.now())) {
       part.file.resume()
       return fail('请先登录')
     }
