@@ -140,8 +140,12 @@ export interface JourneyOptions {
   startAt?: number
 }
 
+/** `E2E_NOW` (an ISO date-time) pins every journey's clocks, to try the whole suite on another date. */
+const pinnedByRun = process.env.E2E_NOW ? Date.parse(process.env.E2E_NOW) : undefined
+if (pinnedByRun !== undefined && !Number.isFinite(pinnedByRun)) throw new Error(`E2E_NOW is not a date-time: ${process.env.E2E_NOW}`)
+
 /** A stand-in and a phone for one test file (or block): ready before its first test, closed after its last. */
-export function journey(ready: (journey: Journey) => void | Promise<void>, { startAt }: JourneyOptions = {}): void {
+export function journey(ready: (journey: Journey) => void | Promise<void>, { startAt = pinnedByRun }: JourneyOptions = {}): void {
   let current: Journey | undefined
   beforeAll(async () => {
     const standIn = await startStandIn({ startAt })
@@ -202,4 +206,59 @@ export async function openCarouselVideo(page: Page, home: string): Promise<Locat
   const player = page.locator(`${home} video.video-overlay__player`)
   await player.waitFor()
   return player
+}
+
+/**
+ * Waits until nothing on the screen moves: no kit transition (popup, dialog, overlay) is entering
+ * or leaving, and no animation that ends is running. Spinners run forever and do not count.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = /-(enter|leave)-(from|active|to)$/
+    const inTransition = [...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some((el) =>
+      [...el.classList].some((name) => moving.test(name)),
+    )
+    return (
+      !inTransition &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+    )
+  })
+}
+
+/** Waits until a carousel has come to rest: its current slide lies square in its viewport and its track is still. */
+export async function carouselAtRest(carousel: Locator): Promise<void> {
+  await carousel.locator('.carousel__slide--current').first().waitFor({ state: 'attached' })
+  await carousel.page().waitForFunction((el) => {
+    const viewport = el.querySelector('.carousel__viewport')
+    const track = el.querySelector('.carousel__track')
+    const slide = el.querySelector('.carousel__slide--current')
+    if (!viewport || !track || !slide) return false
+    // while a turn runs the copy at the end may be the slide in view, not the current one
+    return Math.abs(slide.getBoundingClientRect().left - viewport.getBoundingClientRect().left) < 0.5 && track.getAnimations().length === 0
+  }, await carousel.elementHandle())
+}
+
+/** Waits until every picture of `scope` that is on the screen has loaded (or failed). */
+export async function picturesIn(scope: Locator): Promise<void> {
+  await scope.page().waitForFunction(
+    (el) =>
+      [...el.querySelectorAll('img')].every((img) => {
+        const box = img.getBoundingClientRect()
+        const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        return !onScreen || !img.getAttribute('src') || img.complete
+      }),
+    await scope.elementHandle(),
+  )
+}
+
+/** Waits until the fonts are in and the boxes of `selector` stay where they are from one frame to the next. */
+export async function layoutAtRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(async (selector) => {
+    await document.fonts.ready
+    const boxes = () => JSON.stringify([...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect()))
+    const before = boxes()
+    await new Promise(requestAnimationFrame)
+    await new Promise(requestAnimationFrame)
+    return boxes() === before
+  }, selector)
 }

@@ -31,7 +31,7 @@ function setBalance(points: number): void {
   standIn.db.prepare('DELETE FROM points_ledger WHERE userId = ?').run(userId())
   standIn.db
     .prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, createdAt) VALUES (?, ?, ?, ?)')
-    .run(userId(), points, points * 1000, Date.now() - 60_000)
+    .run(userId(), points, points * 1000, standIn.now() - 60_000)
 }
 
 /** A screenshot once the loading indicator and the toasts are gone. */
@@ -70,7 +70,7 @@ describe('flash sales', () => {
   it('buys a running sale in one step by offline transfer, and the order is in the order list', async () => {
     const sale = one<{ pPromotId: number; SQty: number; OrderNum: number }>(
       'SELECT pPromotId, SQty, OrderNum FROM flash_sales WHERE Bdate <= @now AND Edate > @now ORDER BY Edate DESC LIMIT 1',
-      { now: Date.now() },
+      { now: standIn.now() },
     )
     await open('pages/seckill/seckillList/index?baseNo=')
     await active(page).locator(`.sale-card[data-sale="${sale.pPromotId}"] .sale-card__grab`).click()
@@ -118,7 +118,7 @@ describe('flash sales', () => {
   })
 
   it('holds the countdown at 00 when the sale ends while its details are open', async () => {
-    const now = Date.now()
+    const now = standIn.now()
     standIn.db.prepare('UPDATE flash_sales SET Bdate = ?, Edate = ? WHERE pPromotId = 3').run(now - 60_000, now + 3_000)
     await open('pages/seckill/seckillDetail/index?pPromotId=3')
     const fields = () => active(page).locator('.countdown__box').allTextContents()
