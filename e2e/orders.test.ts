@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast } from './harness'
+import { picturesIn, screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast } from './harness'
 import { auditOrder, shipOrder } from '../server/workflow'
 import { WAYBILL_PICTURE } from '../server/seed'
 
@@ -30,11 +30,31 @@ const goodsNames = (vchCode: number) =>
   ).map((r) => r.fullName)
 
 async function waitFor(check: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await expect.poll(check, { timeout, message: `timed out waiting for ${what}` }).toBe(true)
+}
+
+/**
+ * Watches for the page reading a reply whose address has `part`; the returned function resolves once it
+ * has, and everything the page does with the reply has run: that handling is all promise callbacks, so a
+ * task queued behind the reading comes after it.
+ */
+async function replyRead(part: string): Promise<() => Promise<unknown>> {
+  await page.evaluate((part) => {
+    const read = Response.prototype.text
+    const seen = new Promise<void>((done) => {
+      Response.prototype.text = function (this: Response) {
+        const reading = read.call(this)
+        if (this.url.includes(part)) {
+          Response.prototype.text = read
+          const after = () => setTimeout(done)
+          reading.then(after, after)
+        }
+        return reading
+      }
+    })
+    Object.assign(window, { __replyRead: seen })
+  }, part)
+  return () => page.evaluate(() => (window as unknown as { __replyRead: Promise<void> }).__replyRead)
 }
 
 async function openList(): Promise<void> {
@@ -118,6 +138,7 @@ describe('orders', () => {
     const first = await seconds()
     expect(first).toBeGreaterThan(25 * 60)
     expect(first).toBeLessThanOrEqual(30 * 60)
+    // two ticks of the page's one-second countdown
     await page.waitForTimeout(2100)
     expect(await seconds()).toBeLessThan(first)
     expect(await infoRow('支付方式：')).toBe('支付方式：微信')
@@ -169,6 +190,11 @@ describe('orders', () => {
     await screenshot(page, 'orders-details-shipped')
 
     await active(page).locator('.details-bar button', { hasText: '确认收货' }).click()
+    // a receipt asks first; nothing is sent before the dealer confirms
+    const question = page.locator('.van-dialog', { hasText: '确认已收到全部商品？' })
+    await question.waitFor()
+    expect(standIn.db.prepare('SELECT statusCode FROM orders WHERE vchCode = ?').get(vchCode)).toEqual({ statusCode: 30 })
+    await question.locator('.van-dialog__confirm').click()
     await expect(toast().textContent()).resolves.toBe('确认收货成功')
     await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
     expect(orderRow(vchCode).statusCode).toBe(40)
@@ -283,6 +309,7 @@ describe('orders', () => {
       .prepare(`SELECT qty FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`)
       .get(userId(), line.baseNo, line.unit)
     expect(cart).toEqual({ qty: line.qty })
+    // past the 1000 ms after its toast at which 再来一单 moves on to order submission
     await page.waitForTimeout(1200)
     expect(await topPage(page)).toBe(DETAILS)
 
@@ -317,7 +344,7 @@ describe('orders', () => {
           expect(new Set(shown)).toEqual(new Set([caption]))
         }
       }
-      await page.waitForTimeout(300) // let the pictures settle
+      await picturesIn(active(page))
       await screenshot(page, `orders-tab-${index}`)
     }
     await active(page).locator('.review-card button', { hasText: '评价' }).first().click()
@@ -339,8 +366,9 @@ describe('orders', () => {
       await active(page).locator('.order-tabs__item', { hasText: '待付款' }).click()
       await active(page).locator('.order-tabs__item', { hasText: '待发货' }).click()
       await active(page).locator('.order-card').first().waitFor()
+      const staleRead = await replyRead('seachStats=10')
       release()
-      await page.waitForTimeout(800)
+      await staleRead()
       const shown = await active(page).locator('.order-card__status').allTextContents()
       expect(shown.length).toBeGreaterThan(0)
       expect(new Set(shown)).toEqual(new Set(['待发货']))

@@ -1,6 +1,6 @@
 // Requests of the order list and the order details, and the readers of their replies.
 import { request } from '@/utils/request'
-import { asList, asRecord, asText, okEqualsText0 } from '@/utils/reply'
+import { asList, asRecord, asText, looseEq, okEqualsText0 } from '@/utils/reply'
 import type { BillCopyReply, CommentListReply, OrderDetailReply, OrderListReply, OrderSummary, ReviewEntry } from './protocol/orders'
 
 export type { OrderSummary, ReviewEntry } from './protocol/orders'
@@ -72,3 +72,16 @@ export function billOf(reply: unknown): Record<string, unknown> | undefined {
 
 /** What a "/Order/billCopy" reply hands to order submission. */
 export const dlyOrderStrOf = (reply: unknown): string => asText(asRecord(reply).dlyOrderStr)
+
+/** The status shown for an order whose payment time ran out, in the list, the details and the banner alike. */
+export const CLOSED_STATUS = '交易已关闭'
+
+/** An unpaid order that can no longer be paid because its payment time ran out. */
+export function paymentLapsed(order: Record<string, unknown>): boolean {
+  return looseEq(order.payInvalid, 1) && !looseEq(order.pStats, 1) && !looseEq(order.deleted, 1)
+}
+
+/** The status to show for an order: its own, or the closed status once its payment time ran out. */
+export function shownStatus(order: Record<string, unknown>): string {
+  return paymentLapsed(order) ? CLOSED_STATUS : asText(order.orderStats)
+}

@@ -5,9 +5,15 @@ import { stopPlatform } from '@/platform/navigation'
 import { mountPage } from '@/testing/pageTesting'
 import { usePagedList, type PagedList, type PagedListOptions, type PageRead } from './usePagedList'
 
+interface Held {
+  page: number
+  resolve: (reply: unknown) => void
+  reject: (error: unknown) => void
+}
+
 /** A server that holds every reply until the test releases it, in any order. */
 function heldServer() {
-  const held: { page: number; resolve: (reply: unknown) => void; reject: (error: unknown) => void }[] = []
+  const held: Held[] = []
   return {
     held,
     fetch: (page: number) => new Promise<unknown>((resolve, reject) => held.push({ page, resolve, reject })),
@@ -43,6 +49,43 @@ afterEach(() => {
 })
 
 describe('usePagedList', () => {
+  it.each([
+    ['entries', (h: Held) => h.resolve({ items: ['A'] }), 'ready', ''],
+    ['an empty page', (h: Held) => h.resolve({ items: [] }), 'empty', ''],
+    ['a refusal with its text', (h: Held) => h.resolve({ error: 1, msg: '请先登录' }), 'failed', '请先登录'],
+    ['a refusal without a text', (h: Held) => h.resolve({ error: 1 }), 'failed', '网络异常，请稍后重试'],
+    ['no reply', (h: Held) => h.reject(new Error('offline')), 'failed', '网络异常，请稍后重试'],
+  ])('says what a first page of %s is, and 重试 starts again from placeholders', async (_, settle, phase, failure) => {
+    const server = heldServer()
+    const { list } = await mountList({ fetch: server.fetch })
+    expect(list.phase.value).toBe('loading')
+    list.load()
+    settle(server.held[0])
+    await flushPromises()
+    expect([list.phase.value, list.failure.value]).toEqual([phase, failure])
+    if (phase !== 'failed') return
+    list.load()
+    expect(list.phase.value).toBe('loading')
+    await server.answer(1, ['B'])
+    expect([list.phase.value, list.items.value]).toEqual(['ready', ['B']])
+  })
+
+  it('keeps the entries and the ready state when a later page fails, and shows the old ones while page 1 is asked again', async () => {
+    const server = heldServer()
+    const { list } = await mountList({ fetch: server.fetch })
+    list.load()
+    await server.answer(0, ['A'])
+    list.next()
+    server.held[1].reject(new Error('offline'))
+    await flushPromises()
+    expect([list.phase.value, list.items.value, list.status.value]).toEqual(['ready', ['A'], 'loadmore'])
+    list.load()
+    expect(list.phase.value).toBe('ready')
+    server.held[2].resolve({ error: 1, msg: '忙' })
+    await flushPromises()
+    expect([list.phase.value, list.items.value]).toEqual(['ready', ['A']])
+  })
+
   it('drops a reply that lands after a reset, so a late page 1 never doubles the list', async () => {
     const server = heldServer()
     const { list, fire } = await mountList({ fetch: server.fetch, resetOnHide: true })

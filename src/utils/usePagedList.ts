@@ -2,6 +2,7 @@
 // and the guard that keeps replies on the query they were asked for.
 import { computed, nextTick, readonly, ref, type Ref } from 'vue'
 import { onHide, onReachBottom } from '@/platform'
+import { useLoadState, type LoadPhase } from './loadState'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -60,6 +61,13 @@ export interface PagedList<T> {
   pageNum: Readonly<Ref<number>>
   /** A request for this list is out. */
   loading: Readonly<Ref<boolean>>
+  /**
+   * What the first page brought: on its way, failed (refused, or no reply), empty or ready. A
+   * failure of a later page leaves the entries shown and the footer as it was.
+   */
+  phase: Readonly<Ref<LoadPhase>>
+  /** The failure text while `phase` is failed: the reply's `msg`, or the network text. */
+  failure: Readonly<Ref<string>>
   /** Starts the list afresh from page 1; replies to earlier requests are dropped. */
   load: () => void
   /** Asks for the next page, unless the list has ended or a request is out. */
@@ -102,6 +110,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   let generation = 0
   let ended = false
+  const state = useLoadState()
 
   function request(page: number): void {
     const mine = generation
@@ -120,6 +129,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         if (!settle()) return
         const { ok, items: pageItems, ended: saysEnded } = read(reply)
         if (ok) items.value = page === 1 && replaceFirstPage ? [...pageItems] : [...items.value, ...pageItems]
+        if (page === 1) {
+          if (ok) state.succeed(items.value.length === 0)
+          else if (items.value.length === 0) state.fail(reply)
+        }
         if (saysEnded ?? (ok && pageItems.length === 0)) {
           status.value = 'nomore'
           if (stopAtEmpty) ended = true
@@ -129,7 +142,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         }
       },
       // no reply at all: the list stays as it was
-      () => void settle(),
+      () => {
+        if (settle() && page === 1 && items.value.length === 0) state.fail()
+      },
     )
   }
 
@@ -140,11 +155,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading.value = false
     ended = false
     status.value = initialStatus
+    state.reset()
   }
 
   function load(): void {
     generation += 1
     ended = false
+    state.start()
     request(1)
   }
 
@@ -162,6 +179,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     footerText: computed(() => FOOTER_TEXT[status.value]),
     pageNum: readonly(pageNum),
     loading: readonly(loading),
+    phase: state.phase,
+    failure: state.message,
     load,
     next,
     reset,

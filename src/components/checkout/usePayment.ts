@@ -1,9 +1,10 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { requestPayment } from '@/platform'
 import { appPay, getPayType, type PayTypeRecord } from '@/api/checkout'
 import { asList, asRecord, asText } from '@/utils/reply'
 import { looseEq, okEqualsText0 } from '@/utils/reply'
 import { pickAndUploadImage } from '@/utils/request'
+import { NETWORK_FAILED_TEXT } from '@/utils/loadState'
 
 export const APP_PAY_CODE = '000010000400206'
 export const TRANSFER_NAME = '线下转账'
@@ -71,21 +72,29 @@ export function usePayment({ showLoading }: { showLoading: boolean }) {
     })
   }
 
+  /** Why the last app payment was refused before the payment service: the reply's text, '' for none, or the network text. */
+  const refusal = ref('')
+
   /** App payment of an order through the phone's payment service. */
   async function apppay(total: number, vchCode: string): Promise<AppPayOutcome> {
     let reply: unknown
+    refusal.value = ''
     try {
       reply = await appPay(total, vchCode)
     } catch {
+      refusal.value = NETWORK_FAILED_TEXT
       return 'refused'
     }
     const record = asRecord(reply)
-    if (!looseEq(record.errorCode, 0)) return 'refused'
+    if (!looseEq(record.errorCode, 0)) {
+      refusal.value = asText(record.errorMsg)
+      return 'refused'
+    }
     const paid = await requestPayment({ provider: 'wxpay', orderInfo: asRecord(record.responseData).app_response })
     return paid ? 'paid' : 'failed'
   }
 
-  return { state, selected, isTransfer, isOnAccount, isWechat, isAppPay, getPayData, choisePayment, chioseFile, apppay }
+  return { state, selected, isTransfer, isOnAccount, isWechat, isAppPay, getPayData, choisePayment, chioseFile, apppay, refusal }
 }
 
 export type Payment = ReturnType<typeof usePayment>

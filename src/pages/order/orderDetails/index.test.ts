@@ -133,6 +133,82 @@ describe('countdown, amounts and names', () => {
   })
 })
 
+describe('order details, honestly', () => {
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '订单不存在' }), '订单不存在'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('while loading shows placeholders, %s shows why with 重试, and 重试 shows the order', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const first = answer
+    let failing = true
+    answer = async (path, data) => {
+      if (path !== '/Order/getOrderDetail') return first(path, data)
+      await held
+      if (failing) return failure()
+      return first(path, data)
+    }
+    const { wrapper } = await open()
+    // nothing that looks like the order's own values while the reply is on its way
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/运费自理|已支付|金额|￥/)
+    expect(wrapper.find('.details-bar').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(wrapper.find('.details-bar').exists()).toBe(false)
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(to('/Order/getOrderDetail')).toHaveLength(2)
+    expect(row(wrapper, '订单编号：')).toBe('订单编号：XS1')
+    expect(wrapper.find('.details-bar__amount').text()).toBe('金额：￥110.00')
+  })
+
+  it.each([
+    ['an offline transfer', '-000010000455555', '线下转账订单请按支付信息转账并上传凭证，厂家确认收款后即为已付款'],
+    ['an order on account', '-CCCCCCCCCCCCCCC', '记账订单无需在线付款，厂家审核后记入往来账'],
+  ])('付款 on %s says what to do instead', async (_, payType, hint) => {
+    details = detail({ payType, payName: '' })
+    answer = ((first) => (path: string, data: Record<string, unknown>) =>
+      path === '/Pay/appPay' ? { errorCode: 409, errorMsg: '该订单不支持在线支付' } : first(path, data))(answer)
+    const { wrapper } = await open()
+    await wrapper
+      .findAll('.details-bar button')
+      .find((b) => b.text() === '付款')!
+      .trigger('click')
+    await flushPromises()
+    expect(toastState).toMatchObject({ visible: true, title: hint, icon: 'none' })
+  })
+
+  it("shows the platform's refusal of an app payment", async () => {
+    answer = ((first) => (path: string, data: Record<string, unknown>) =>
+      path === '/Pay/appPay' ? { errorCode: 409, errorMsg: '订单已超过支付时间' } : first(path, data))(answer)
+    const { wrapper } = await open()
+    await wrapper
+      .findAll('.details-bar button')
+      .find((b) => b.text() === '付款')!
+      .trigger('click')
+    await flushPromises()
+    expect(toastState).toMatchObject({ visible: true, title: '订单已超过支付时间' })
+  })
+
+  it.each([
+    ['out of its payment time', {}, { time: 0 }],
+    ['marked lapsed', { payInvalid: '1', payName: '线下转账' }, {}],
+  ])('an order %s reads closed in its status as under the banner', async (_, billExtra, extra) => {
+    details = detail(billExtra, extra)
+    const { wrapper } = await open()
+    expect(row(wrapper, '订单状态：')).toBe('订单状态：交易已关闭')
+  })
+})
+
 describe('order details', () => {
   it('shows 0:0:0 for the first second, then counts down, and holds 00:00:00 at the end', async () => {
     vi.useFakeTimers()
@@ -256,7 +332,7 @@ describe('order details', () => {
     expect(row(wrapper, '订单编号：')).toBe('订单编号：FRESH')
   })
 
-  it('a reply that is no success still sets the countdown from its bill, and nothing else', async () => {
+  it('a refused reload still sets the countdown from its bill, keeps the order shown and says why', async () => {
     vi.useFakeTimers()
     const { wrapper } = await open()
     expect(wrapper.find('.countdown__caption').text()).toBe('剩余支付时间')
@@ -272,6 +348,7 @@ describe('order details', () => {
     expect(wrapper.find('.countdown--closed').exists()).toBe(true)
     expect(row(wrapper, '订单编号：')).toBe('订单编号：XS1')
     expect(payButton()).toBeUndefined()
+    expect(toastState).toMatchObject({ visible: true, title: '网络异常，请稍后重试', icon: 'none' })
   })
 
   it('confirms receipt of an order awaiting it and goes back half a second later', async () => {
@@ -290,8 +367,17 @@ describe('order details', () => {
     expect(wrapper.find('.logistics').text()).toContain('物流公司：顺达物流')
     expect(wrapper.find('.logistics__picture').attributes('src')).toBe('w.png')
     expect(barButtons(wrapper)).toEqual(['确认收货', '再来一单'])
-    vi.useFakeTimers()
+    const overlays = document.createElement('div')
+    overlays.id = 'platform-overlays'
+    document.body.append(overlays)
     await wrapper.findAll('.details-bar button')[0].trigger('click')
+    // asks first, and sends nothing until the dealer confirms
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认已收到全部商品？'), {
+      timeout: 10000,
+    })
+    expect(to('/Order/finishBill')).toEqual([])
+    vi.useFakeTimers()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLButtonElement).click()
     await flushPromises()
     expect(to('/Order/finishBill')[0]).toMatchObject({ method: 'POST', data: { vchCode: '100001', userId: 7 } })
     expect(toastState.title).toBe('确认收货成功')

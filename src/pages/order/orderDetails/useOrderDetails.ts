@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { onLoad, onUnload, showToast } from '@/platform'
+import { onLoad, onUnload, showModal, showToast } from '@/platform'
 import {
   billCopy,
   billOf,
@@ -7,11 +7,14 @@ import {
   finishBill,
   getOrderDetail,
   readGoodsInfo,
+  CLOSED_STATUS,
+  paymentLapsed,
   type DetailGoodsEntry,
   type DetailUnitRow,
 } from '@/api/orders'
 import { asList, asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
+import { failureText, useLoadState } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 import { APP_PAY_CODE, ON_ACCOUNT_NAME, TRANSFER_NAME, usePayment, WECHAT_NAME } from '@/components/checkout/usePayment'
 
@@ -33,6 +36,15 @@ export const ORDER_AGAIN_DELAY = 1000
 export const RELOAD_AFTER_PAYMENT = 1000
 export const ORDER_SUBMISSION = '/pages/order/orderSubmission/index'
 export const GOODS_DETAILS = '/pages/goods/goodsDetails/index'
+
+/** What 付款 says on an order that the app cannot pay online: what the dealer does instead. */
+export const OFFLINE_PAY_HINTS: Record<string, string> = {
+  '-000010000455555': '线下转账订单请按支付信息转账并上传凭证，厂家确认收款后即为已付款',
+  '-CCCCCCCCCCCCCCC': '记账订单无需在线付款，厂家审核后记入往来账',
+  '-AAAAAAAAAAAAAAA': '货到付款订单请在收货时付款',
+}
+
+export const RECEIPT_QUESTION = '确认已收到全部商品？'
 
 /** 0 no countdown, 1 counting, 2 closed. */
 export type CountdownMode = 0 | 1 | 2
@@ -84,6 +96,7 @@ export function useOrderDetails() {
   const parts = ref<[string, string, string]>(['0', '0', '0'])
   const payment = usePayment({ showLoading: true })
   const paying = ref(false)
+  const state = useLoadState()
 
   const amounts = computed(() =>
     detailAmounts({
@@ -109,22 +122,26 @@ export function useOrderDetails() {
   let generation = 0
   function load(): void {
     const mine = ++generation
+    state.start()
     getOrderDetail(vchCode.value).then(
       (answer) => {
         if (mine !== generation) return
         const record = asRecord(answer)
         const header = billOf(answer)
-        if (!header) return
+        if (!header) return state.fail(answer)
         mode.value = countdownMode(header, record)
         remaining.value = Math.max(0, Math.floor(asNumber(record.time, 0)))
         if (okEqualsText0(answer)) {
           reply.value = record
           payment.state.uploadPic = asText(header.upFileData)
           void payment.getPayData(asText(header.payType))
-        }
+          state.succeed()
+        } else state.fail(answer)
         if (!timer) timer = setInterval(tick, TICK)
       },
-      () => undefined,
+      () => {
+        if (mine === generation) state.fail()
+      },
     )
   }
 
@@ -142,13 +159,15 @@ export function useOrderDetails() {
     if (msg) showToast({ title: msg, icon: 'none' })
   }
 
-  function confirmReceipt(): void {
+  /** Asks first: a receipt cannot be taken back. */
+  async function confirmReceipt(): Promise<void> {
+    if (!(await showModal({ content: RECEIPT_QUESTION, confirmText: '确认收货' })).confirm) return
     finishBill(vchCode.value).then(
       (answer) => {
         toastMsg(answer)
         if (okEquals0(answer)) setTimeout(() => yrouter.back(), RECEIPT_BACK_DELAY)
       },
-      () => undefined,
+      () => showToast({ title: failureText(), icon: 'none' }),
     )
   }
 
@@ -182,6 +201,12 @@ export function useOrderDetails() {
     try {
       const outcome = await payment.apppay(Number(amounts.value.amount), asText(bill.value.vchCode))
       if (outcome !== 'refused') setTimeout(load, RELOAD_AFTER_PAYMENT)
+      else {
+        // an order the app cannot pay online says what to do instead
+        const payType = asText(bill.value.payType)
+        const hint = Object.hasOwn(OFFLINE_PAY_HINTS, payType) ? OFFLINE_PAY_HINTS[payType] : ''
+        showToast({ title: hint || payment.refusal.value || failureText(), icon: 'none' })
+      }
     } finally {
       paying.value = false
     }
@@ -194,6 +219,7 @@ export function useOrderDetails() {
   const flags = computed(() => {
     const b = bill.value
     return {
+      status: mode.value === 2 || paymentLapsed(b) ? CLOSED_STATUS : asText(b.orderStats),
       payable: ['payInvalid', 'pStats', 'examineStats', 'deleted'].every((name) => looseEq(b[name], '0')),
       receivable: b.orderStats === '待收货',
       payButton: !looseEq(b.pStats, 1) && mode.value !== 2 && looseEq(b.examineStats, 0),
@@ -202,6 +228,7 @@ export function useOrderDetails() {
 
   return {
     vchCode,
+    state,
     reply,
     bill,
     goods,
