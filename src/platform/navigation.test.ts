@@ -9,17 +9,24 @@ import type { PageConfig } from './types'
 
 const log: string[] = []
 
+/** A test page that shows its name and registers, as it is set up, the page events it logs. */
+function testPage(name: string, registerEvents: () => void) {
+  return defineComponent({
+    setup() {
+      registerEvents()
+      return () => h('p', name)
+    },
+  })
+}
+
 function screen(name: string) {
   return async () =>
-    defineComponent({
-      setup() {
-        onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
-        onShow(() => log.push(`${name}:show`))
-        onHide(() => log.push(`${name}:hide`))
-        onUnload(() => log.push(`${name}:unload`))
-        onReachBottom(() => log.push(`${name}:bottom`))
-        return () => h('p', name)
-      },
+    testPage(name, () => {
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
     })
 }
 
@@ -36,12 +43,9 @@ let flakyLoad: () => Promise<ReturnType<typeof defineComponent>>
 let prefetch: (q: Record<string, string>) => unknown
 /** A page that logs what its registry entry started for it, each time it is shown. */
 const takingScreen = async () =>
-  defineComponent({
-    setup() {
-      const prefetched = usePrefetched<string>()
-      onShow(() => log.push(`early:show took ${prefetched()}`))
-      return () => h('p', 'early')
-    },
+  testPage('early', () => {
+    const prefetched = usePrefetched<string>()
+    onShow(() => log.push(`early:show took ${prefetched()}`))
   })
 const tabBar = {
   color: '#999',
