@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { SHOTS, launchBrowser, signInByApi, type StandIn, journey } from './harness'
+import { SHOTS, carouselAtRest, launchBrowser, screenAtRest, signInByApi, type StandIn, journey } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -102,7 +102,7 @@ const PREPARE: Record<string, (p: Page) => Promise<void>> = {
     await p.mouse.down()
     await p.mouse.move(area.x + 200, area.y + area.height / 2, { steps: 8 })
     await p.mouse.up()
-    await p.waitForTimeout(600)
+    await carouselAtRest(p.locator('.page-layer--active .swiperlist .carousel'))
   },
 }
 
@@ -131,7 +131,7 @@ async function settle(p: Page): Promise<void> {
     .first()
     .waitFor({ state: 'detached', timeout: 3000 })
     .catch(() => undefined)
-  await p.waitForTimeout(350)
+  await screenAtRest(p)
 }
 
 async function analyse(p: Page): Promise<Finding[]> {
@@ -197,12 +197,14 @@ describe('accessibility of every page', () => {
       let missing = false
       for (const step of steps) {
         const control = page.locator(step).filter({ visible: true }).first()
+        // a later step's control comes with what the step before it opened
+        await control.waitFor({ timeout: 5000 }).catch(() => undefined)
         if (!(await control.count())) {
           missing = true
           break
         }
         await control.click()
-        await page.waitForTimeout(300)
+        await screenAtRest(page)
       }
       if (missing) {
         findings.push({

@@ -23,8 +23,16 @@ async function pickOption(p: Page, column: number, text: string): Promise<void> 
   // a tap on the option; a real click would first scroll the column box to the option, which no finger does
   await option.dispatchEvent('click')
   await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
-  // let the column come to rest before the next one is read
-  await p.waitForTimeout(1100)
+  // let the column come to rest before the next one is read: the option in the frame, no column moving
+  await p.waitForFunction((column) => {
+    const frame = document.querySelector('.van-picker__frame')?.getBoundingClientRect()
+    const selected = document
+      .querySelectorAll('.van-picker-column')
+      [column]?.querySelector('.van-picker-column__item--selected')
+      ?.getBoundingClientRect()
+    const still = [...document.querySelectorAll('.van-picker-column__wrapper')].every((wrapper) => wrapper.getAnimations().length === 0)
+    return !!frame && !!selected && Math.abs(frame.top + frame.height / 2 - (selected.top + selected.height / 2)) < 1 && still
+  }, column)
 }
 
 describe('a new dealer', () => {

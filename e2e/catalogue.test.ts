@@ -74,11 +74,14 @@ describe('the catalogue, as a dealer walks it', () => {
     expect(expected).toBeGreaterThan(40) // three pages of 20
     const footer = active(page).locator('.goods-list__footer')
     expect(await footer.textContent()).toBe('上拉加载更多')
+    const cards = active(page).locator('.goods-card')
     for (let i = 0; i < 10 && (await footer.textContent()) !== '没有数据了'; i++) {
+      const shown = await cards.count()
       await active(page)
         .locator('.page-layer__scroll')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(400)
+      // the next page is in, or the list has found its end
+      await expect.poll(async () => (await cards.count()) > shown || (await footer.textContent()) === '没有数据了').toBe(true)
       await active(page)
         .locator('.page-layer__scroll')
         .evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
+import { screenshot, screenAtRest, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
 const VOUCHER_PNG = TINY_PNG
@@ -30,11 +30,7 @@ const price = (baseNo: string, unit: number) =>
     .priceCents
 
 async function waitFor(check: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await expect.poll(check, { timeout, message: `timed out waiting for ${what}` }).toBe(true)
 }
 
 /** One piece of a goods into the cart as a dealer would: the plus of its card on the goods list. */
@@ -166,7 +162,7 @@ describe('the whole purchase', () => {
     // offline transfer with a voucher
     await active(page).locator('.pay-row').click()
     await page.locator('.pay-popup__row').first().waitFor()
-    await page.waitForTimeout(400) // let the popup finish sliding in
+    await screenAtRest(page) // the popup has finished sliding in
     await screenshot(page, 'checkout-payment-popup')
     await page.locator('.pay-popup__row', { hasText: '线下转账' }).click()
     const chooser = page.waitForEvent('filechooser')

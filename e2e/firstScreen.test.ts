@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { activePage, screenshot, signInByApi, type StandIn, journey } from './harness'
+import { activePage, layoutAtRest, screenshot, signInByApi, type StandIn, journey } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -20,12 +20,19 @@ journey(async (j) => {
 
 const shifted = () => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((sum, value) => sum + value, 0))
 
-/** Holds back every demo picture until `release` is called; `asked` lists the API paths requested meanwhile. */
-async function holdPictures(): Promise<{ release: () => Promise<void>; asked: string[] }> {
+/**
+ * Holds back every demo picture until `release` is called; `asked` lists the API paths requested meanwhile,
+ * `held` the addresses of the pictures held.
+ */
+async function holdPictures(): Promise<{ release: () => Promise<void>; asked: string[]; held: string[] }> {
   let open!: () => void
   const gate = new Promise<void>((resolve) => (open = resolve))
+  const held: string[] = []
   // a request the page gave up on meanwhile (it navigated away) has nothing left to continue
-  const handler = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
+  const handler = (route: Route) => {
+    held.push(route.request().url())
+    return gate.then(() => route.continue().catch(() => undefined))
+  }
   await page.route('**/demo/**', handler)
   const asked: string[] = []
   page.on('request', (request) => {
@@ -34,6 +41,7 @@ async function holdPictures(): Promise<{ release: () => Promise<void>; asked: st
   })
   return {
     asked,
+    held,
     release: async () => {
       open()
       await page.unroute('**/demo/**', handler)
@@ -49,10 +57,14 @@ const boxes = (selector: string) =>
 describe('the first screen while its pictures load', () => {
   it('home: the carousel keeps its place, and the settings, the cart count and the blocks below come once its picture is up', async () => {
     await page.goto('about:blank')
-    const { release, asked } = await holdPictures()
+    const { release, asked, held } = await holdPictures()
     await page.goto(standIn.url)
-    await activePage(page).locator('.swiperlist .carousel__slide--current img').waitFor({ state: 'attached' })
-    await page.waitForTimeout(300)
+    const picture = activePage(page).locator('.swiperlist .carousel__slide--current img')
+    await picture.waitFor({ state: 'attached' })
+    // the page has asked for its picture and drawn the screen around the empty space
+    const src = await picture.evaluate((img: HTMLImageElement) => img.src)
+    await expect.poll(() => held.includes(src)).toBe(true)
+    await layoutAtRest(page, '.page-layer--active .home__search, .page-layer--active .swiperlist')
     await screenshot(page, 'first-screen-home-pictures-loading')
     const before = await boxes('.home__search, .swiperlist')
     expect(asked).toEqual(['/index'])
@@ -70,11 +82,16 @@ describe('the first screen while its pictures load', () => {
     await page.goto(standIn.url)
     await signInByApi(page, standIn)
     await page.goto('about:blank')
-    const { release, asked } = await holdPictures()
+    const { release, asked, held } = await holdPictures()
     await page.goto(`${standIn.url}/#/pages/goods/goodsList/index?type=normal&search=`)
     const cards = activePage(page).locator('.goods-card')
     await cards.first().waitFor()
-    await page.waitForTimeout(300)
+    // the page has asked for the pictures of the first screen and drawn the cards around them
+    const firstPictures = activePage(page).locator('.goods-card__picture img')
+    await firstPictures.first().waitFor({ state: 'attached' })
+    const srcs = await firstPictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+    await expect.poll(() => srcs.every((src) => held.includes(src))).toBe(true)
+    await layoutAtRest(page, '.page-layer--active .goods-card')
     await screenshot(page, 'first-screen-goods-list-pictures-loading')
     const count = await cards.count()
     const pictures = activePage(page).locator('.goods-card__picture img')

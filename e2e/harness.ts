@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -201,7 +201,7 @@ export async function openCarouselVideo(page: Page, home: string): Promise<Locat
   const videoSlide = page.locator(`${home} .carousel__slide--current .swiperlist__video-slide`)
   await videoSlide.waitFor()
   // the slide settles before it takes the tap
-  await page.waitForTimeout(600)
+  await carouselAtRest(page.locator(`${home} .swiperlist .carousel`))
   await videoSlide.click()
   const player = page.locator(`${home} video.video-overlay__player`)
   await player.waitFor()
@@ -220,7 +220,9 @@ export async function screenAtRest(page: Page): Promise<void> {
     )
     return (
       !inTransition &&
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
     )
   })
 }
@@ -228,14 +230,19 @@ export async function screenAtRest(page: Page): Promise<void> {
 /** Waits until a carousel has come to rest: its current slide lies square in its viewport and its track is still. */
 export async function carouselAtRest(carousel: Locator): Promise<void> {
   await carousel.locator('.carousel__slide--current').first().waitFor({ state: 'attached' })
-  await carousel.page().waitForFunction((el) => {
-    const viewport = el.querySelector('.carousel__viewport')
-    const track = el.querySelector('.carousel__track')
-    const slide = el.querySelector('.carousel__slide--current')
-    if (!viewport || !track || !slide) return false
-    // while a turn runs the copy at the end may be the slide in view, not the current one
-    return Math.abs(slide.getBoundingClientRect().left - viewport.getBoundingClientRect().left) < 0.5 && track.getAnimations().length === 0
-  }, await carousel.elementHandle())
+  await carousel.page().waitForFunction(
+    (el) => {
+      const viewport = el.querySelector('.carousel__viewport')
+      const track = el.querySelector('.carousel__track')
+      const slide = el.querySelector('.carousel__slide--current')
+      if (!viewport || !track || !slide) return false
+      // while a turn runs the copy at the end may be the slide in view, not the current one
+      return (
+        Math.abs(slide.getBoundingClientRect().left - viewport.getBoundingClientRect().left) < 0.5 && track.getAnimations().length === 0
+      )
+    },
+    await carousel.elementHandle(),
+  )
 }
 
 /** Waits until every picture of `scope` that is on the screen has loaded (or failed). */
@@ -244,7 +251,8 @@ export async function picturesIn(scope: Locator): Promise<void> {
     (el) =>
       [...el.querySelectorAll('img')].every((img) => {
         const box = img.getBoundingClientRect()
-        const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        const onScreen =
+          box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
         return !onScreen || !img.getAttribute('src') || img.complete
       }),
     await scope.elementHandle(),
@@ -253,12 +261,16 @@ export async function picturesIn(scope: Locator): Promise<void> {
 
 /** Waits until the fonts are in and the boxes of `selector` stay where they are from one frame to the next. */
 export async function layoutAtRest(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(async (selector) => {
-    await document.fonts.ready
-    const boxes = () => JSON.stringify([...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect()))
-    const before = boxes()
-    await new Promise(requestAnimationFrame)
-    await new Promise(requestAnimationFrame)
-    return boxes() === before
-  }, selector)
+  await expect
+    .poll(() =>
+      page.evaluate(async (selector) => {
+        await document.fonts.ready
+        const boxes = () => JSON.stringify([...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect()))
+        const before = boxes()
+        await new Promise(requestAnimationFrame)
+        await new Promise(requestAnimationFrame)
+        return boxes() === before
+      }, selector),
+    )
+    .toBe(true)
 }

@@ -136,8 +136,17 @@ describe('the home page', () => {
     const brand = page.locator(`${home} .advertising__tile`, { hasText: '品牌展示' }).first()
     await brand.scrollIntoViewIfNeeded()
     await brand.locator('.advertising__picture').click()
-    await page.waitForTimeout(400)
     expect(await topPage(page)).toBe('pages/index/index')
+    // a tile that does open a page, tapped after it: had the brand tap opened anything, it would lie between the two
+    const category = page.locator(`${home} .advertising__tile`, { hasText: '分类推荐' }).first()
+    await category.scrollIntoViewIfNeeded()
+    await category.locator('.advertising__picture').click()
+    await expect.poll(() => topPage(page)).toBe('pages/goods/goodsList/index')
+    expect(await page.locator('.page-layer').evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-page')))).toEqual([
+      'pages/index/index',
+      'pages/goods/goodsList/index',
+    ])
+    expect(address(page).query).toEqual({ parentNo: firstEntry(standIn.db, '50004').baseNo })
   })
 })
 

@@ -4,7 +4,19 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
-import { launchBrowser, openCarouselVideo, PHONE, screenshot, signInByApi, startStandIn, topPage, type StandIn, journey } from './harness'
+import {
+  launchBrowser,
+  openCarouselVideo,
+  PHONE,
+  picturesIn,
+  screenAtRest,
+  screenshot,
+  signInByApi,
+  startStandIn,
+  topPage,
+  type StandIn,
+  journey,
+} from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -63,10 +75,16 @@ describe('the page stack on a phone', () => {
         await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
 
         await searchFromHome(page, '龙头')
+        // the list has heard the scroll (a fresh list: it starts at the top, so the scroll is one)
         await active(page)
           .locator('.page-layer__scroll')
-          .evaluate((el) => el.scrollTo(0, 300))
-        await page.waitForTimeout(200)
+          .evaluate(
+            (el) =>
+              new Promise<void>((heard) => {
+                el.addEventListener('scroll', () => heard(), { once: true })
+                el.scrollTo(0, 300)
+              }),
+          )
         asked.length = 0
         await openFirstGoodsAndBack(page, via)
         await expect.poll(() => active(page).locator('.goods-card').count()).toBe(expected)
@@ -107,7 +125,7 @@ describe('the page stack on a phone', () => {
       await loading.getByRole('status').waitFor()
       expect(await loading.getByRole('status').textContent()).toContain('加载中')
       expect(await loading.locator('.title-bar__text').textContent()).toBe('商品列表')
-      await phone.waitForTimeout(400)
+      await screenAtRest(phone)
       await screenshot(phone, 'page-loading-slow-network')
       await loading.getByRole('button', { name: '返回' }).click()
       await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
@@ -192,7 +210,8 @@ describe('the page stack on a phone', () => {
     await active(page).locator('.pay-row').click()
     await page.locator('.pay-popup .van-popup__close-icon').click()
     await page.locator('.pay-popup').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    // the popup's own step has been taken back off the history
+    await page.waitForFunction(() => history.state?.overlay === undefined)
     await page.goBack()
     await expect.poll(() => topPage(page)).toBe('pages/cart/cart')
     expect(errors).toEqual([])
@@ -204,13 +223,16 @@ describe('the page stack on a phone', () => {
     const cards = active(page).locator('.address-card')
     await cards.first().waitFor()
     const before = await cards.count()
+    const stored = () => (standIn.db.prepare('SELECT count(*) AS n FROM addresses').get() as { n: number }).n
+    const storedBefore = stored()
     await cards.first().locator('[aria-label="删除地址"]').click()
     const dialog = page.locator('.van-dialog', { hasText: '确定删除该地址？' })
     await dialog.waitFor()
     await page.goBack()
+    // a confirm would keep the dialog open until the deletion had been answered
     await dialog.waitFor({ state: 'hidden' })
     expect(await topPage(page)).toBe('pages/user/useraddress/index')
-    await page.waitForTimeout(300)
+    expect(stored()).toBe(storedBefore)
     expect(await cards.count()).toBe(before)
     await page.goBack()
     await expect.poll(() => topPage(page)).toBe('pages/index/index')
@@ -241,7 +263,7 @@ describe('the page stack on a phone', () => {
       await expect.poll(() => clippedChecks(page)).toEqual([])
       await active(page).locator('.address-card [aria-label="编辑地址"]').first().click()
       await page.locator('.address-popup').waitFor()
-      await page.waitForTimeout(400)
+      await screenAtRest(page)
       await expect.poll(() => clippedChecks(page)).toEqual([])
     } finally {
       await page.setViewportSize({ width: 390, height: 844 })
@@ -325,7 +347,7 @@ describe('controls a finger can hit and a screen reader can name', () => {
     await active(page).locator('.goods-card__row').first().waitFor()
     await active(page).locator('.pay-row').click()
     await page.locator('.pay-popup .pay-popup__row').first().waitFor()
-    await page.waitForTimeout(400)
+    await screenAtRest(page)
     const close = await hitArea(page, '.pay-popup .van-popup__close-icon')
     expect(close.width).toBeGreaterThanOrEqual(44)
     expect(close.height).toBeGreaterThanOrEqual(44)
@@ -437,12 +459,17 @@ describe('installed and offline', () => {
         ),
       ).toBe('failed')
 
+      const categoriesFailed = phone.waitForEvent('requestfailed', (request) => request.url().includes('/api/Goods/categoryGoods'))
       await phone.evaluate(() => (location.hash = '#/pages/goods/goodsKinds/index'))
       const kinds = phone.locator('.page-layer--active[data-page="pages/goods/goodsKinds/index"]')
       await kinds.locator('.page-layer__scroll').waitFor()
       expect(await kinds.locator('.title-bar__text').textContent()).toBe('商品分类')
       expect(await kinds.getByRole('alert').count()).toBe(0)
-      await phone.waitForTimeout(500)
+      // its categories could not be fetched, and the screen stays as it was
+      await categoriesFailed
+      await phone.locator('.platform-loading').waitFor({ state: 'detached' })
+      expect(await kinds.getByRole('alert').count()).toBe(0)
+      expect(await kinds.locator('.title-bar__text').textContent()).toBe('商品分类')
       await screenshot(phone, 'offline-goods-kinds')
       await kinds.getByRole('button', { name: '返回' }).click()
       await phone.waitForSelector('.page-layer--active[data-page="pages/index/index"]')
@@ -562,5 +589,6 @@ async function quiet(p: Page): Promise<void> {
     .first()
     .waitFor({ state: 'detached', timeout: 5000 })
     .catch(() => undefined)
-  await p.waitForTimeout(300)
+  await screenAtRest(p)
+  await picturesIn(active(p))
 }

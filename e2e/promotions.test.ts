@@ -131,6 +131,7 @@ describe('flash sales', () => {
         timeout: 6000,
       },
     )
+    // past the next tick of the page's one-second countdown, which must not run on below 00
     await page.waitForTimeout(1500)
     expect(await fields()).toEqual(['00', '00', '00', '00'])
     expect(errors).toEqual([])
