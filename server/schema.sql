@@ -393,6 +393,7 @@ CREATE TABLE orders (
     END) VIRTUAL,
   sourceType TEXT NOT NULL DEFAULT '' CHECK (sourceType IN ('', 's', 'j')),  -- ordinary, flash sale, points
   pPromotId INTEGER REFERENCES flash_sales,
+  pointsNo TEXT REFERENCES points_goods,  -- the points goods of a points order
   payType TEXT NOT NULL DEFAULT '',       -- pay-type code
   reachPay INTEGER NOT NULL DEFAULT 0 CHECK (reachPay IN (0, 1)),         -- booked on account
   thType INTEGER REFERENCES delivery_methods,
@@ -538,3 +539,16 @@ CREATE TABLE notice_reads (
   readAt INTEGER NOT NULL,
   PRIMARY KEY (Dlyorder, userId)
 );
+
+-- The first successful reply to a creating request sent with an Idempotency-Key, answered
+-- again when the same key comes back (a retry after a lost reply).
+CREATE TABLE idempotent_replies (
+  scope TEXT NOT NULL,                    -- whose keys: 'user:<id>' or 'enterprise:<id>'
+  idemKey TEXT NOT NULL,
+  bodyHash TEXT NOT NULL,                 -- the request's fields, to refuse the key for another body
+  status INTEGER NOT NULL,
+  payload TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  PRIMARY KEY (scope, idemKey)
+);
+CREATE INDEX idempotent_replies_age ON idempotent_replies (createdAt);

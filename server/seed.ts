@@ -1138,6 +1138,7 @@ export function seedDatabase(db: Db, { enterpriseId, demoPassword, now }: SeedOp
         payPreferentialCents: discount,
         integral,
         integralUsed: points?.NeedIntegral ?? 0,
+        pointsNo: points?.BaseNo ?? null,
         voucher: plan.voucher ? VOUCHER : '',
         // The order submission appends "APP提交" to the remark; flash-sale and points orders do not.
         comment: ordinary ? `${plan.comment ?? ''}APP提交` : (plan.comment ?? ''),

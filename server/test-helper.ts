@@ -53,3 +53,13 @@ export async function signIn(app: FastifyInstance, phone = DEMO_PHONE, password 
   if (reply.error !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
   return { accessToken: reply.accessToken, userId: reply.userId }
 }
+
+/** A POST sent with an idempotency key, as the pages send their creating submissions. */
+export async function postKeyed(
+  app: FastifyInstance,
+  url: string,
+  body: Record<string, unknown>,
+  key: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: `/api${url}`, payload: { ...ENTERPRISE, ...body }, headers: { 'idempotency-key': key } })
+}

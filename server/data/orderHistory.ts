@@ -334,7 +334,15 @@ export function removeOrder(db: Db, user: AuthUser, vchCode: number, now: number
       const { qty } = db.prepare('SELECT coalesce(sum(qty), 0) AS qty FROM order_lines WHERE vchCode = ?').get(vchCode) as { qty: number }
       db.prepare('UPDATE flash_sales SET SQty = max(0, SQty - ?) WHERE pPromotId = ?').run(qty, order.pPromotId)
     }
-    const { integralUsed } = db.prepare('SELECT integralUsed FROM orders WHERE vchCode = ?').get(vchCode) as { integralUsed: number }
+    const { integralUsed, pointsNo } = db.prepare('SELECT integralUsed, pointsNo FROM orders WHERE vchCode = ?').get(vchCode) as {
+      integralUsed: number
+      pointsNo: string | null
+    }
+    // a deleted points order gives back its stock with its points
+    if (pointsNo !== null) {
+      const { qty } = db.prepare('SELECT coalesce(sum(qty), 0) AS qty FROM order_lines WHERE vchCode = ?').get(vchCode) as { qty: number }
+      db.prepare('UPDATE points_goods SET Qty = Qty + ? WHERE BaseNo = ?').run(qty, pointsNo)
+    }
     if (integralUsed > 0) {
       db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, 0, ?, ?)').run(
         user.userId,

@@ -58,6 +58,8 @@ export interface OrderInput {
   comment: string
   sourceType?: '' | 's' | 'j'
   pPromotId?: number | null
+  /** The points goods a points order took. */
+  pointsNo?: string | null
   createdAt: number
   /** The seed's fixed bill codes and numbers; new orders get the next code and a number from it. */
   vchCode?: number
@@ -115,6 +117,7 @@ export function placeOrder(db: Db, input: OrderInput): PlacedOrder {
     userId: input.userId,
     sourceType: input.sourceType ?? '',
     pPromotId: input.pPromotId ?? null,
+    pointsNo: input.pointsNo ?? null,
     payType: input.payType,
     reachPay: input.payType === PAY_TYPE.onAccount ? 1 : 0,
     thType: input.thType,

@@ -53,7 +53,7 @@ function placeLineOrder(
   chosen: CheckoutChoice,
   line: CartLineRow,
   priceCents: number,
-  kind: Pick<OrderInput, 'integralUsed' | 'comment' | 'sourceType' | 'pPromotId' | 'createdAt'>,
+  kind: Pick<OrderInput, 'integralUsed' | 'comment' | 'sourceType' | 'pPromotId' | 'pointsNo' | 'createdAt'>,
 ): number {
   const order = placeOrder(db, {
     userId: user.userId,
@@ -123,6 +123,7 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
         // kept exactly as typed, spaces included
         comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
         sourceType: 'j',
+        pointsNo: goods.BaseNo,
         createdAt: now,
       })
       db.prepare('INSERT INTO points_ledger (userId, integral, payTotalCents, vchCode, createdAt) VALUES (?, ?, ?, ?, ?)').run(

@@ -1,5 +1,6 @@
 // The dealer's account: profile, password and the company information.
 import type { FastifyInstance } from 'fastify'
+import { idempotent } from '../idempotency'
 import { enterpriseOf } from '../auth'
 import { PASSWORD_LENGTH, changePassword, companyInfo, updateProfile, userInfo } from '../data/account'
 import { MOBILE_NUMBER, fail, fieldsOf, ok, text } from '../reply'
@@ -33,7 +34,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({}, '修改成功')
   })
 
-  app.post('/User/updatePwd', async (request) => {
+  app.post('/User/updatePwd', idempotent(), async (request) => {
     const fields = fieldsOf(request)
     const oldPassword = password(fields.passWord)
     const newPassword = password(fields.newPwd)

@@ -1,5 +1,6 @@
 // Sign-in and registration (later: profile, password, addresses).
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import { idempotent } from '../idempotency'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createSession, dummyPasswordHash, enterpriseOf, hashPassword, verifyPassword } from '../auth'
 import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
@@ -103,7 +104,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/User/regUser', async (request, reply) => {
+  app.post('/User/regUser', idempotent(), async (request, reply) => {
     const wait = await countAttempt(request, registrationLimiters)
     if (wait !== undefined) return tooManyAttempts(reply, `注册过于频繁，请${wait}分钟后再试`)
     const fields = fieldsOf(request)

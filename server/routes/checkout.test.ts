@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND_DEALER_PHONE } from '../config'
-import { build, get, post, signIn, type Session } from '../test-helper'
+import { build, get, post, postKeyed, signIn, type Session } from '../test-helper'
 import { PAY_TYPE } from '../workflow'
 
 type App = FastifyInstance
@@ -50,6 +50,25 @@ async function orderFields(app: App, session: Session, ids: number[], overrides:
     ...overrides,
   }
 }
+
+describe('an order sent again with its idempotency key', () => {
+  it('gets the first reply and places no second order', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const sent = await orderFields(
+      app,
+      session,
+      cartLines(app, session.userId).map((l) => l.dlyOrder),
+    )
+    const orders = () =>
+      (app.db.prepare('SELECT count(*) AS n FROM orders WHERE userId = ?').get(Number(session.userId)) as { n: number }).n
+    const before = orders()
+    const first = (await postKeyed(app, '/Order/addOrder', sent, 'order-key-0001')).json()
+    expect(first.error).toBe(0)
+    expect((await postKeyed(app, '/Order/addOrder', sent, 'order-key-0001')).json()).toEqual(first)
+    expect(orders()).toBe(before + 1)
+  })
+})
 
 describe('cart list and deletion', () => {
   it('groups the lines by goods with their own identifiers and prices', async () => {

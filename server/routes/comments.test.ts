@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PHONE, SECOND_DEALER_PHONE } from '../config'
 import { ORDER_STATUS } from '../workflow'
-import { build, get, post, signIn, type Session } from '../test-helper'
+import { build, get, post, postKeyed, signIn, type Session } from '../test-helper'
 
 /** Goods of the dealer's completed orders that have no review of that order yet. */
 const awaiting = (app: FastifyInstance, session: Session) =>
@@ -51,6 +51,20 @@ describe('reading reviews', () => {
 })
 
 describe('writing a review', () => {
+  it('sent again with its idempotency key, gets the first reply and stores one review', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const entry = awaiting(app, session)[0]
+    const fields = { ...session, goodsId: entry.baseNo, vchCode: String(entry.vchCode), comment: '好', fileData: '' }
+    const reviews = () =>
+      (app.db.prepare('SELECT count(*) AS n FROM goods_comments WHERE vchCode = ?').get(entry.vchCode) as { n: number }).n
+    const before = reviews()
+    const first = (await postKeyed(app, '/Goods/addGoodsComment', fields, 'review-key-01')).json()
+    expect(first).toEqual({ error: 0, msg: '评论成功' })
+    expect((await postKeyed(app, '/Goods/addGoodsComment', fields, 'review-key-01')).json()).toEqual(first)
+    expect(reviews()).toBe(before + 1)
+  })
+
   it('stores it once for the order the entry names, with the dealer as commenter and the pictures in order', async () => {
     const { app } = await build()
     const session = await signIn(app)

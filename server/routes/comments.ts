@@ -1,5 +1,6 @@
 // Goods comments: a goods' reviews and the dealer's own review of an ordered goods.
 import type { FastifyInstance } from 'fastify'
+import { idempotent } from '../idempotency'
 import { enterpriseOf } from '../auth'
 import { COMMENT_MAX_LENGTH, COMMENT_MAX_PICTURES, addReview, goodsComments } from '../data/comments'
 import { fail, fieldsOf, integer, ok, text } from '../reply'
@@ -19,7 +20,7 @@ function pictureList(value: unknown): string[] | undefined {
 
 /** Signed-in dealers only. */
 export async function commentsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/Goods/addGoodsComment', async (request) => {
+  app.post('/Goods/addGoodsComment', idempotent(), async (request) => {
     const fields = fieldsOf(request)
     const baseNo = text(fields.goodsId)
     // as typed: a comment of spaces is a comment

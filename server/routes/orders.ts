@@ -1,5 +1,6 @@
 // Order preview and submission, and the delivery methods they offer.
 import type { FastifyInstance } from 'fastify'
+import { idempotent } from '../idempotency'
 import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { placeOrder } from '../data/orders'
@@ -147,7 +148,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
 
   // Places an order from cart lines. Prices, freight, discount, points and the total are the
   // server's own; a total the client computed differently is refused rather than stored.
-  app.post('/Order/addOrder', async (request) => {
+  app.post('/Order/addOrder', idempotent(), async (request) => {
     const user = request.user
     const fields = fieldsOf(request)
     if (isPromotionOrder(fields)) return addPromotionOrder(db, user, fields, app.now())

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { createSession } from '../auth'
 import { DEMO_ENTERPRISE_ID, SECOND_DEALER_PHONE } from '../config'
 import { pointsBalance } from '../data/promotions'
-import { build, get, post, signIn, type Session } from '../test-helper'
+import { build, get, post, postKeyed, signIn, type Session } from '../test-helper'
 import { PAY_TYPE } from '../workflow'
 
 type App = FastifyInstance
@@ -61,26 +61,30 @@ async function buyFlashSale(
   ).json()
   return {
     cart,
-    order: (fields: Record<string, unknown> = {}) =>
-      post(app, '/Order/addOrder', {
-        ...session,
-        eTypeId: 0,
-        payTotal: total.toFixed(2),
-        allAmount: total,
-        jStatus: 1,
-        pStatus: 0,
-        dlyOrderStr: cart.dlyOrder,
-        addressId,
-        payType: PAY_TYPE.onAccount,
-        thType: '2',
-        logisticsId: 0,
-        payVoucher: '',
-        freightTotal: 0,
-        payPreferential: 0,
-        sourceType: 's',
-        ...overrides,
-        ...fields,
-      }),
+    order: (fields: Record<string, unknown> = {}, key?: string) =>
+      (key === undefined ? post : (a: App, url: string, body: Record<string, unknown>) => postKeyed(a, url, body, key))(
+        app,
+        '/Order/addOrder',
+        {
+          ...session,
+          eTypeId: 0,
+          payTotal: total.toFixed(2),
+          allAmount: total,
+          jStatus: 1,
+          pStatus: 0,
+          dlyOrderStr: cart.dlyOrder,
+          addressId,
+          payType: PAY_TYPE.onAccount,
+          thType: '2',
+          logisticsId: 0,
+          payVoucher: '',
+          freightTotal: 0,
+          payPreferential: 0,
+          sourceType: 's',
+          ...overrides,
+          ...fields,
+        },
+      ),
   }
 }
 
@@ -102,29 +106,33 @@ async function buyPoints(app: App, session: Session, addressId: unknown, baseNo:
     })
   ).json()
   expect(cart.error).toBe(0)
-  return () =>
-    post(app, '/Order/addOrder', {
-      ...session,
-      eTypeId: 0,
-      allAmount: Number(detail.PayTotal),
-      jStatus: 0,
-      pStatus: 0,
-      payTotal: Number(detail.PayTotal).toFixed(2),
-      payType: PAY_TYPE.transfer,
-      reachPay: 0,
-      thType: '2',
-      thKTypeId: '',
-      addressId,
-      payVoucher: '',
-      preferential: 0,
-      payPreferential: '0.00',
-      freightTotal: 0,
-      dlyOrderStr: cart.dlyOrder,
-      comment: '  周末送货 ',
-      sourceType: 'j',
-      integral: detail.NeedIntegral,
-      ...overrides,
-    })
+  return (key?: string) =>
+    (key === undefined ? post : (a: App, url: string, body: Record<string, unknown>) => postKeyed(a, url, body, key))(
+      app,
+      '/Order/addOrder',
+      {
+        ...session,
+        eTypeId: 0,
+        allAmount: Number(detail.PayTotal),
+        jStatus: 0,
+        pStatus: 0,
+        payTotal: Number(detail.PayTotal).toFixed(2),
+        payType: PAY_TYPE.transfer,
+        reachPay: 0,
+        thType: '2',
+        thKTypeId: '',
+        addressId,
+        payVoucher: '',
+        preferential: 0,
+        payPreferential: '0.00',
+        freightTotal: 0,
+        dlyOrderStr: cart.dlyOrder,
+        comment: '  周末送货 ',
+        sourceType: 'j',
+        integral: detail.NeedIntegral,
+        ...overrides,
+      },
+    )
 }
 
 const setBalance = (app: App, userId: string, points: number) => {
@@ -194,6 +202,18 @@ describe('flash-sale orders', () => {
     expect(one(app, 'SELECT 1 FROM cart_lines WHERE dlyOrder = ?', Number(cart.dlyOrder))).toBeUndefined()
     // the line is used up: the same order again finds nothing to buy
     expect((await order()).json().error).not.toBe(0)
+  })
+
+  it('sent again with its idempotency key, gets the first reply and takes its portions once', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const sold = () => one<{ SQty: number }>(app, 'SELECT SQty FROM flash_sales WHERE pPromotId = 1').SQty
+    const before = sold()
+    const { order } = await buyFlashSale(app, session, await firstAddress(app, session), 1, 2)
+    const first = (await order({}, 'sale-key-0001')).json()
+    expect(first.error).toBe(0)
+    expect((await order({}, 'sale-key-0001')).json()).toEqual(first)
+    expect(sold()).toBe(before + 2)
   })
 
   it.each([
@@ -290,6 +310,21 @@ describe('points orders', () => {
     ).json()
     expect(spent.detail_info[0]).toMatchObject({ integral: -200, PayTotal: '0.00' })
     expect(one<{ Qty: number }>(app, `SELECT Qty FROM points_goods WHERE BaseNo = 'J001'`).Qty).toBe(99)
+  })
+
+  it('sent again with its idempotency key, spends the points and the stock once; deleted, it gives both back', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    setBalance(app, session.userId, 5000)
+    const stock = () => one<{ Qty: number }>(app, `SELECT Qty FROM points_goods WHERE BaseNo = 'J002'`).Qty
+    const before = stock()
+    const order = await buyPoints(app, session, await firstAddress(app, session), 'J002')
+    const first = (await order('points-key-001')).json()
+    expect(first.error).toBe(0)
+    expect((await order('points-key-001')).json()).toEqual(first)
+    expect([pointsBalance(app.db, Number(session.userId)), stock()]).toEqual([4500, before - 1])
+    expect((await get(app, '/Order/deleteBill', { ...session, vchCode: String(first.vchcode) })).json().error).toBe(0)
+    expect([pointsBalance(app.db, Number(session.userId)), stock()]).toEqual([5000, before])
   })
 
   it('refuses one point short, and an order that would spend other points than shown', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { SECOND_DEALER_PHONE } from '../config'
 import type { Db } from '../db'
-import { build, get, post, signIn, type Session } from '../test-helper'
+import { build, get, post, postKeyed, signIn, type Session } from '../test-helper'
 import { approveReturn } from '../workflow'
 
 interface Line {
@@ -59,6 +59,18 @@ describe('/Order/backBillGoods', () => {
       { url: '/uploads/b.jpg' },
     ])
     expect(linesOf(app.db, vchCode)[0].returned).toBe(1)
+  })
+
+  it('sent again with its idempotency key, gets the first reply and stores one return', async () => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const vchCode = freshCompletedOrder(app.db)
+    const [line] = linesOf(app.db, vchCode)
+    const fields = { ...session, vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: 1 }], backReason: '破损', backImg: [] }
+    const first = (await postKeyed(app, '/Order/backBillGoods', fields, 'return-key-01')).json()
+    expect(first.error).toBe(0)
+    expect((await postKeyed(app, '/Order/backBillGoods', fields, 'return-key-01')).json()).toEqual(first)
+    expect(app.db.prepare('SELECT count(*) AS n FROM returns WHERE vchCode = ?').get(vchCode)).toEqual({ n: 1 })
   })
 
   it('takes back exactly what is left, then refuses more; a cancelled return frees its quantity', async () => {

@@ -1,5 +1,6 @@
 // Return applications, the returns list and return details.
 import type { FastifyInstance } from 'fastify'
+import { idempotent } from '../idempotency'
 import type { ApplyReturnReply, ReturnDetailReply, ReturnListReply } from '../../src/api/protocol/returns'
 import { applyForReturn, returnDetail, returnList, type ReturnApplication } from '../data/returns'
 import { fail, fieldsOf, integer, ok, pageNumber, text, type Fields } from '../reply'
@@ -57,7 +58,7 @@ function readApplication(fields: Fields): ReturnApplication | string {
 }
 
 export async function returnsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/Order/backBillGoods', async (request) => {
+  app.post('/Order/backBillGoods', idempotent(), async (request) => {
     const application = readApplication(fieldsOf(request))
     if (typeof application === 'string') return fail(application)
     const result = applyForReturn(app.db, request.user.userId, application, app.now())
