@@ -109,7 +109,7 @@ export function idempotent(): RouteShorthandOptions {
         return payload
       }
       // only what was done is kept: a refusal may be sent again with the mistake mended
-      let success = false
+      let success: boolean
       try {
         success = (JSON.parse(payload) as { error?: unknown }).error === 0
       } catch {
