@@ -9,6 +9,8 @@ export interface HttpRequestOptions {
   data?: Record<string, unknown>
   /** @default NETWORK_TIMEOUT */
   timeout?: number
+  /** Further request headers. */
+  headers?: Record<string, string>
   /** Injected in tests. @default globalThis.fetch */
   fetch?: typeof fetch
 }
@@ -51,14 +53,16 @@ export async function httpRequest({
   method = 'GET',
   data = {},
   timeout = NETWORK_TIMEOUT,
+  headers = {},
   fetch: fetchImpl = globalThis.fetch,
 }: HttpRequestOptions): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     const init: RequestInit = { method, signal: controller.signal }
+    if (Object.keys(headers).length) init.headers = { ...headers }
     if (method === 'POST') {
-      init.headers = { 'Content-Type': 'application/json' }
+      init.headers = { ...headers, 'Content-Type': 'application/json' }
       init.body = JSON.stringify(data)
     }
     const response = await fetchImpl(method === 'GET' ? withQuery(url, data) : url, init)

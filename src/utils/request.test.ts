@@ -65,6 +65,14 @@ describe('request', () => {
     expect(sent[1].init.headers).toEqual({ 'Content-Type': 'application/json' })
   })
 
+  it('sends an idempotency key as its header, beside the body, and no header without one', async () => {
+    await request('/Order/addOrder', { a: 1 }, 'POST', false, 'none', { idempotencyKey: 'k1234567' })
+    await request('/Order/addOrder', { a: 1 }, 'POST', false, 'none', {})
+    expect(sent[0].init.headers).toEqual({ 'Idempotency-Key': 'k1234567', 'Content-Type': 'application/json' })
+    expect(sent[0].init.body).toBe(sent[1].init.body)
+    expect(sent[1].init.headers).toEqual({ 'Content-Type': 'application/json' })
+  })
+
   it.each([
     ['a JSON record', json({ error: 0, msg: 'ok' }), { error: 0, msg: 'ok' }],
     ['an error page of status 500', text('<h1>error</h1>', 500), '<h1>error</h1>'],

@@ -50,6 +50,15 @@ function credentialFields(auth: Auth): Record<string, unknown> {
   return auth === 'user' ? { accessToken, userId } : { accessToken, user_id: userId }
 }
 
+export interface RequestExtras {
+  /**
+   * Sent as the `Idempotency-Key` header of a creating submission, the same on every retry, so a
+   * platform that got a send whose reply was lost answers the retry without doing it twice. A
+   * platform that knows no such header ignores it.
+   */
+  idempotencyKey?: string
+}
+
 /**
  * One call to one endpoint. The enterprise fields go first, then the credentials that `auth`
  * names, then the caller's fields over them.
@@ -61,13 +70,15 @@ export function request<T = object>(
   method: 'GET' | 'POST' = 'GET',
   showLoadingIndicator = true,
   auth: Auth = 'none',
+  { idempotencyKey }: RequestExtras = {},
 ): Promise<Reply<T>> {
   if (showLoadingIndicator) showLoading({ title: '加载中', mask: false })
   const closeLater = () => {
     if (showLoadingIndicator) setTimeout(hideLoading, LOADING_CLOSE_DELAY)
   }
   const fields = { enterpriseId: deps.config.enterpriseId, enterprise_id: deps.config.enterpriseId, ...credentialFields(auth), ...data }
-  return deps.http({ url: deps.config.url_config + path, method, data: fields }).then(
+  const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}
+  return deps.http({ url: deps.config.url_config + path, method, data: fields, headers }).then(
     (response) => {
       closeLater()
       // a `null` body is handed over as an empty text, so reading a field of it never throws
