@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, SECOND_DEALER_PHONE } from '../config'
-import { build, get, post, signIn } from '../test-helper'
+import { ATTEMPT_LIMITS } from './auth'
+import { build, ENTERPRISE, get, post, signIn } from '../test-helper'
 
 describe('profile', () => {
   it('reports the points balance as the sum of the ledger and the contact data', async () => {
@@ -94,6 +95,17 @@ describe('password change', () => {
     const elsewhere = await signIn(app)
     expect((await post(app, '/User/updatePwd', { ...current, ...fields })).json()).toEqual({ error: 1, msg })
     expect((await get(app, '/User/getUser', { ...elsewhere })).json().error).toBe(0)
+    expect(await login(app, DEMO_PASSWORD)).toBe(0)
+  })
+
+  it('stops guessing the old password after the limit, and then refuses the right one too for a while', async () => {
+    const { app } = await build()
+    const current = await signIn(app)
+    const change = (passWord: string) =>
+      app.inject({ method: 'POST', url: '/api/User/updatePwd', payload: { ...ENTERPRISE, ...current, passWord, newPwd: 'abcdef9' } })
+    for (let i = 0; i < ATTEMPT_LIMITS.passwordChangePerDealer.max; i++) expect((await change(`guess-${i}`)).json().msg).toBe('原密码错误')
+    const refused = await change(DEMO_PASSWORD)
+    expect([refused.statusCode, refused.json()]).toEqual([429, { error: 1, msg: '尝试过于频繁，请1分钟后再试' }])
     expect(await login(app, DEMO_PASSWORD)).toBe(0)
   })
 })

@@ -1,7 +1,9 @@
 // The dealer's account: profile, password and the company information.
+import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import { idempotent } from '../idempotency'
 import { enterpriseOf } from '../auth'
+import { ATTEMPT_LIMITS, countAttempt } from './auth'
 import { PASSWORD_LENGTH, changePassword, companyInfo, updateProfile, userInfo } from '../data/account'
 import { MOBILE_NUMBER, fail, fieldsOf, ok, text } from '../reply'
 import type { CompanyInfosReply, GetUserReply } from '../../src/api/protocol/account'
@@ -15,6 +17,13 @@ function password(value: unknown): string {
 
 /** Signed-in dealers only. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false })
+  // wrong old passwords are counted like wrong sign-ins, so the old password cannot be guessed here instead
+  const passwordLimiter = app.createRateLimit({
+    ...ATTEMPT_LIMITS.passwordChangePerDealer,
+    keyGenerator: (request) => `password:${request.user.userId}`,
+  })
+
   app.get('/User/getUser', async (request) => {
     const info = userInfo(app.db, request.user.userId)
     if (!info) return fail('用户不存在')
@@ -34,7 +43,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({}, '修改成功')
   })
 
-  app.post('/User/updatePwd', idempotent(), async (request) => {
+  app.post('/User/updatePwd', idempotent(), async (request, reply) => {
     const fields = fieldsOf(request)
     const oldPassword = password(fields.passWord)
     const newPassword = password(fields.newPwd)
@@ -42,8 +51,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (newPassword.length < PASSWORD_LENGTH.min || newPassword.length > PASSWORD_LENGTH.max) {
       return fail(`密码长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`)
     }
+    const wait = await countAttempt(request, [passwordLimiter])
+    if (wait !== undefined) return reply.code(429).send(fail(`尝试过于频繁，请${wait}分钟后再试`))
     const outcome = await changePassword(app.db, request.user.userId, text(fields.accessToken), oldPassword, newPassword)
-    return outcome === 'changed' ? ok({}, '密码修改成功') : fail('原密码错误')
+    if (outcome !== 'changed') return fail('原密码错误')
+    await passwordLimiter(request, { refund: true })
+    return ok({}, '密码修改成功')
   })
 }
 

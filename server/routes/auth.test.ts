@@ -182,26 +182,52 @@ describe('attempt limits', () => {
     return { app, attempt, wrong }
   }
 
-  it('refuse the 11th wrong password for a phone within a minute, and then the right one too', async () => {
+  it('refuse the 11th wrong password for a phone from one address within a minute, and then the right one too', async () => {
     const { attempt, wrong } = await setUp()
-    for (let i = 0; i < ATTEMPT_LIMITS.signInPerPhone.max; i++) expect((await wrong()).reply.msg).toBe('手机号或密码错误')
-    const refused = await wrong()
+    const stranger = '10.9.9.9'
+    for (let i = 0; i < ATTEMPT_LIMITS.signInPerPhoneAndAddress.max; i++) {
+      expect((await wrong(DEMO_PHONE, stranger)).reply.msg).toBe('手机号或密码错误')
+    }
+    const refused = await wrong(DEMO_PHONE, stranger)
     expect(refused).toEqual({ status: 429, reply: { error: 1, msg: '登录尝试过于频繁，请1分钟后再试' } })
-    expect((await attempt(DEMO_PHONE, DEMO_PASSWORD)).reply).toEqual(refused.reply)
-    // another dealer from the same address is not held up
-    expect((await attempt(SECOND_DEALER_PHONE, DEMO_PASSWORD)).reply.error).toBe(0)
+    expect((await attempt(DEMO_PHONE, DEMO_PASSWORD, stranger)).reply).toEqual(refused.reply)
+    // another dealer from the same address is not held up, nor this dealer on their own phone
+    expect((await attempt(SECOND_DEALER_PHONE, DEMO_PASSWORD, stranger)).reply.error).toBe(0)
+    expect((await attempt(DEMO_PHONE, DEMO_PASSWORD)).reply.error).toBe(0)
+  })
+
+  it('count one phone however the enterprise is spelt', async () => {
+    const { app } = await build()
+    const guess = (enterprise: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/api/Login/Login', payload: { ...enterprise, userName: DEMO_PHONE, passWord: 'wrong-password' } })
+    const spellings = [
+      { enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID },
+      { enterpriseId: '', enterprise_id: DEMO_ENTERPRISE_ID },
+      { enterprise_id: DEMO_ENTERPRISE_ID },
+    ]
+    const statuses = []
+    for (let i = 0; i < ATTEMPT_LIMITS.signInPerPhoneAndAddress.max + 5; i++) statuses.push((await guess(spellings[i % 3])).statusCode)
+    expect(statuses.filter((s) => s === 200)).toHaveLength(ATTEMPT_LIMITS.signInPerPhoneAndAddress.max)
+  })
+
+  it('hold a phone guessed at from many addresses at a higher ceiling', async () => {
+    const { wrong } = await setUp()
+    const statuses = []
+    for (let i = 0; i < ATTEMPT_LIMITS.signInPerPhone.max + 3; i++)
+      statuses.push((await wrong(DEMO_PHONE, `10.3.${i >> 8}.${i & 255}`)).status)
+    expect(statuses.filter((s) => s === 200)).toHaveLength(ATTEMPT_LIMITS.signInPerPhone.max)
   })
 
   it('cut off a parallel burst of guesses at the limit', async () => {
     const { wrong } = await setUp()
     const results = await Promise.all(Array.from({ length: 40 }, () => wrong()))
-    expect(results.filter((r) => r.status === 200)).toHaveLength(ATTEMPT_LIMITS.signInPerPhone.max)
-    expect(results.filter((r) => r.status === 429)).toHaveLength(40 - ATTEMPT_LIMITS.signInPerPhone.max)
+    expect(results.filter((r) => r.status === 200)).toHaveLength(ATTEMPT_LIMITS.signInPerPhoneAndAddress.max)
+    expect(results.filter((r) => r.status === 429)).toHaveLength(40 - ATTEMPT_LIMITS.signInPerPhoneAndAddress.max)
   })
 
   it('do not count successful sign-ins', async () => {
     const { attempt } = await setUp()
-    for (let i = 0; i < ATTEMPT_LIMITS.signInPerPhone.max + 5; i++) {
+    for (let i = 0; i < ATTEMPT_LIMITS.signInPerPhoneAndAddress.max + 5; i++) {
       expect((await attempt(DEMO_PHONE, DEMO_PASSWORD)).reply.error).toBe(0)
     }
   })

@@ -21,20 +21,24 @@ interface UserRow {
 const MINUTE = 60 * 1000
 
 /**
- * Attempts allowed within a time window, per phone and per client address: failed sign-ins (a
- * successful one is not counted) and registrations.
+ * Attempts allowed within a time window: failed sign-ins (a successful one is not counted) per
+ * phone from one client address, so a stranger's guesses hold up the stranger and not the dealer,
+ * with a higher ceiling per phone from all addresses together, and per address; registrations;
+ * wrong old passwords of a password change, per dealer.
  */
 export const ATTEMPT_LIMITS = {
-  signInPerPhone: { max: 10, timeWindow: MINUTE },
+  signInPerPhoneAndAddress: { max: 10, timeWindow: MINUTE },
+  signInPerPhone: { max: 50, timeWindow: MINUTE },
   signInPerAddress: { max: 30, timeWindow: MINUTE },
   registrationPerPhone: { max: 5, timeWindow: 60 * MINUTE },
   registrationPerAddress: { max: 10, timeWindow: 60 * MINUTE },
+  passwordChangePerDealer: { max: 10, timeWindow: MINUTE },
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>
 
 /** Counts an attempt on every limiter; the wait in minutes when one of them is over its limit. */
-async function countAttempt(request: FastifyRequest, limiters: Limiter[]): Promise<number | undefined> {
+export async function countAttempt(request: FastifyRequest, limiters: Limiter[]): Promise<number | undefined> {
   let wait: number | undefined
   for (const limiter of limiters) {
     const limit = await limiter(request)
@@ -54,12 +58,17 @@ function password(value: unknown): string {
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false })
+  // the enterprise and the phone as the sign-in reads them, so no other spelling of them starts a fresh count
   const perPhone = (name: string, field: string) => (request: FastifyRequest) => {
     const fields = fieldsOf(request)
-    return `${name}:${text(fields.enterpriseId ?? fields.enterprise_id)}:${text(fields[field])}`
+    return `${name}:${enterpriseOf(app.db, fields) ?? '-'}:${text(fields[field])}`
   }
   const perAddress = (name: string) => (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}`
   const signInLimiters = [
+    app.createRateLimit({
+      ...ATTEMPT_LIMITS.signInPerPhoneAndAddress,
+      keyGenerator: (request) => `${perPhone('sign-in', 'userName')(request)}:${normalizeIP(request.ip)}`,
+    }),
     app.createRateLimit({ ...ATTEMPT_LIMITS.signInPerPhone, keyGenerator: perPhone('sign-in', 'userName') }),
     app.createRateLimit({ ...ATTEMPT_LIMITS.signInPerAddress, keyGenerator: perAddress('sign-in') }),
   ]
