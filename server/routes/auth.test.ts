@@ -200,7 +200,7 @@ describe('attempt limits', () => {
     const { app } = await build()
     const guess = (enterprise: Record<string, string>) =>
       app.inject({ method: 'POST', url: '/api/Login/Login', payload: { ...enterprise, userName: DEMO_PHONE, passWord: 'wrong-password' } })
-    const spellings = [
+    const spellings: Record<string, string>[] = [
       { enterpriseId: DEMO_ENTERPRISE_ID, enterprise_id: DEMO_ENTERPRISE_ID },
       { enterpriseId: '', enterprise_id: DEMO_ENTERPRISE_ID },
       { enterprise_id: DEMO_ENTERPRISE_ID },
