@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { screenshot, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
@@ -89,6 +89,8 @@ describe('a new dealer', () => {
     await passwordInput.fill('not-my-password')
     await page.locator(`${login} .login__submit`).click()
     await expect.poll(() => toast(page).textContent()).toBe('手机号或密码错误')
+    // a refusal is no success: the toast carries no tick
+    expect(await page.locator('.platform-toast:not(.platform-loading) .platform-toast__icon').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
     expect(await phoneInput.inputValue()).toBe(NEW_DEALER.phone)
 
@@ -106,5 +108,30 @@ describe('a new dealer', () => {
     expect(user).toMatchObject({ error: 0, userName: NEW_DEALER.name, userId: String(stored.userId), accessToken: expect.any(String) })
     expect(JSON.stringify(user)).not.toContain(NEW_DEALER.password)
     expect(errors, errors.join('\n')).toEqual([])
+  })
+})
+
+describe('a sign-in without a reply', () => {
+  it('says the network failed, plainly, and keeps the form for another try', async () => {
+    await page.evaluate(() => localStorage.removeItem('userData'))
+    await page.goto(`${standIn.url}/#/pages/login/login`)
+    await page.reload()
+    await page.waitForSelector(login)
+    const lose = (route: Route) => route.abort('internetdisconnected')
+    await page.route('**/api/Login/Login', lose)
+    await page.locator(`${login} input[placeholder="请输入手机号"]`).fill(NEW_DEALER.phone)
+    await page.locator(`${login} input[placeholder="请输入密码"]`).fill(NEW_DEALER.password)
+    await page.locator(`${login} .login__submit`).click()
+    await expect.poll(() => toast(page).textContent()).toBe('网络异常，请稍后重试')
+    expect(await page.locator('.platform-toast:not(.platform-loading) .platform-toast__icon').count()).toBe(0)
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'account-login-no-reply')
+    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
+    expect(await topPage(page)).toBe('pages/login/login')
+
+    await page.unroute('**/api/Login/Login', lose)
+    await page.locator(`${login} .login__submit`).click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]', { timeout: 5000 })
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 })

@@ -110,6 +110,28 @@ describe('the cart on the screen and on the server', () => {
     expect(stored('G1101', 1)).toBe(before)
   })
 
+  it('the cart above the tabs, its first load refused and then lost: the text with 重试 over the tab bar, then the lines', async () => {
+    for (const [fail, text] of [
+      [
+        (route: Route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg: '购物车暂不可用' }) }),
+        '购物车暂不可用',
+      ],
+      [(route: Route) => route.abort('internetdisconnected'), NO_REPLY],
+    ] as const) {
+      await page.route('**/api/Order/getCartList**', fail)
+      await open('#/pages/cart/cart1', 'pages/cart/cart1')
+      const failed = active(page).locator('.page-state--failed')
+      await expect(failed.textContent()).resolves.toContain(text)
+      expect(await active(page).locator('.cart__footer').count()).toBe(0)
+      await active(page).locator('.tabar').waitFor()
+      await shoot(text === NO_REPLY ? 'cart-sync-cart1-failed' : 'cart-sync-cart1-refused')
+      await page.unroute('**/api/Order/getCartList**', fail)
+      await failed.getByRole('button', { name: '重试' }).click()
+      await active(page).locator('.cart-card').first().waitFor()
+      await expect(active(page).locator('.cart__total').textContent()).resolves.toBe('￥0.00')
+    }
+  })
+
   it('goods details, the first add held back: server and stepper end at the last quantity', async () => {
     errors.length = 0 // the offline cases above log their failed requests
     await openDetails('G1102')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
@@ -34,6 +34,21 @@ async function shoot(p: Page, name: string): Promise<void> {
     .waitFor({ state: 'detached', timeout: 5000 })
     .catch(() => undefined)
   await screenshot(p, name)
+}
+
+const NO_REPLY = '网络异常，请稍后重试'
+
+/**
+ * Holds the replies to `url` until `release`, then refuses them with the text `how` (or loses them,
+ * 'lost'); `through` lets the next ones pass.
+ */
+async function interrupt(p: Page, url: string, how: string) {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const handler = (route: Route) =>
+    held.then(() => (how === 'lost' ? route.abort('internetdisconnected') : route.fulfill({ json: { error: 1, msg: how } })))
+  await p.route(url, handler)
+  return { release, through: () => p.unroute(url, handler) }
 }
 
 function cartLines(baseNo: string): { unit: number; qty: number; dlyOrder: number }[] {
@@ -257,5 +272,95 @@ describe('the catalogue, as a dealer walks it', () => {
     await video.waitFor({ state: 'detached' })
     // the hostile description only ever meets the content security policy, which blocks it too
     expect(errors.filter((e) => !e.includes('violates the following Content Security Policy directive'))).toEqual([])
+  })
+})
+
+describe('the catalogue when its replies are late, refused or lost', () => {
+  it('goods list: card placeholders, then the lost first page with 重试 and no footer; 重试 brings the cards', async () => {
+    errors.length = 0 // the hostile description above is not under test here
+    const cut = await interrupt(page, '**/api/Goods/goodsList**', 'lost')
+    await openAddress(page, '#/pages/goods/goodsList/index?type=normal&search=系列', 'pages/goods/goodsList/index')
+    await active(page).locator('.goods-placeholder').first().waitFor()
+    expect(await active(page).locator('.goods-list__footer').count()).toBe(0)
+    await screenshot(page, 'catalogue-goods-list-loading')
+    cut.release()
+    const failed = active(page).locator('.page-state--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain(NO_REPLY)
+    expect(await active(page).locator('.goods-placeholder, .goods-list__footer').count()).toBe(0)
+    await shoot(page, 'catalogue-goods-list-failed')
+    await cut.through()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await active(page).locator('.goods-card').first().waitFor()
+    await expect(active(page).locator('.goods-list__footer').textContent()).resolves.toBe('上拉加载更多')
+  })
+
+  it('goods list: a search that finds nothing says so, without the paging footer', async () => {
+    await openAddress(page, '#/pages/goods/goodsList/index?type=normal&search=没有这种商品', 'pages/goods/goodsList/index')
+    const empty = active(page).locator('.page-state--empty')
+    await empty.waitFor()
+    await expect(empty.textContent()).resolves.toContain('暂无相关商品')
+    expect(await active(page).locator('.goods-list__footer').count()).toBe(0)
+    await shoot(page, 'catalogue-goods-list-empty')
+  })
+
+  it('categories and the filter: the refusal or the lost reply with 重试, which brings the cards and the conditions', async () => {
+    const kinds = await interrupt(page, '**/api/Goods/categoryGoods**', '分类数据维护中')
+    await openAddress(page, '#/pages/goods/goodsKinds/index?baseNo=C10&customized=0', 'pages/goods/goodsKinds/index')
+    await active(page).locator('.kind-placeholder').first().waitFor()
+    await screenshot(page, 'catalogue-categories-loading')
+    kinds.release()
+    const refused = active(page).locator('.page-state--failed')
+    await refused.waitFor()
+    await expect(refused.textContent()).resolves.toContain('分类数据维护中')
+    await shoot(page, 'catalogue-categories-refused')
+    await kinds.through()
+    await refused.getByRole('button', { name: '重试' }).click()
+    await active(page).locator('[data-category="C11"]').waitFor()
+    expect(await active(page).locator('.kind-card').count()).toBe(3)
+
+    const conditions = await interrupt(page, '**/api/Goods/categoryConditions**', 'lost')
+    await active(page).locator('[data-category="C11"]').click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsKindsFilter/index"]')
+    await active(page).locator('.page-state--loading').waitFor()
+    await screenshot(page, 'catalogue-filter-loading')
+    conditions.release()
+    const failed = active(page).locator('.page-state--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain(NO_REPLY)
+    // nothing to choose from, so nothing to confirm
+    expect(await active(page).getByRole('button', { name: '确定' }).count()).toBe(0)
+    await shoot(page, 'catalogue-filter-failed')
+    await conditions.through()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await active(page).locator('.condition-row').nth(2).waitFor()
+    expect(await active(page).locator('.condition-row__label').allTextContents()).toEqual(['规格', '颜色', '材质'])
+  })
+
+  it('goods details: goods that are gone say so with 重试 and offer nothing to buy; a refusal, then 重试, shows the goods', async () => {
+    await openAddress(page, '#/pages/goods/goodsDetails/index?baseNo=G0000', 'pages/goods/goodsDetails/index')
+    const gone = active(page).locator('.page-state--failed')
+    await gone.waitFor()
+    await expect(gone.textContent()).resolves.toContain('商品不存在或已下架')
+    await expect(gone.getByRole('button', { name: '重试' }).isVisible()).resolves.toBe(true)
+    expect(await active(page).locator('.buy-bar, .unit-row').count()).toBe(0)
+    await shoot(page, 'catalogue-details-gone')
+
+    const cut = await interrupt(page, '**/api/Goods/getOneGoods**', '商品不存在或已下架')
+    await openAddress(page, '#/pages/goods/goodsDetails/index?baseNo=G1102', 'pages/goods/goodsDetails/index')
+    await active(page).locator('.details__placeholder').waitFor()
+    expect(await active(page).locator('.buy-bar, .unit-row').count()).toBe(0)
+    await screenshot(page, 'catalogue-details-loading')
+    cut.release()
+    const refused = active(page).locator('.page-state--failed')
+    await refused.waitFor()
+    await expect(refused.textContent()).resolves.toContain('商品不存在或已下架')
+    await cut.through()
+    await refused.getByRole('button', { name: '重试' }).click()
+    await active(page).locator('.buy-bar__buy').waitFor()
+    const name = standIn.db.prepare(`SELECT fullName FROM goods WHERE baseNo = 'G1102'`).pluck().get() as string
+    await expect(active(page).locator('.details__name').textContent()).resolves.toBe(name)
+    expect(await active(page).locator('.unit-row').count()).toBeGreaterThan(0)
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 })

@@ -1,6 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { screenshot, screenAtRest, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import {
+  screenshot,
+  screenAtRest,
+  topPage,
+  type StandIn,
+  signedInJourney,
+  signInByApi,
+  activePage,
+  alertToast,
+  DEMO_PASSWORD,
+  TINY_PNG,
+} from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
 const VOUCHER_PNG = TINY_PNG
@@ -273,5 +284,221 @@ describe('the whole purchase', () => {
     await active(page).locator(`.address-card[data-address="${last}"]`).waitFor({ state: 'detached' })
     expect(standIn.db.prepare('SELECT 1 FROM addresses WHERE dlyorder = ?').get(last)).toBeUndefined()
     expect(pageErrors()).toEqual([])
+  })
+})
+
+// ------------------------------------------------------------ what the pages show while they load
+
+const REFUSAL = '服务暂时不可用，请稍后再试'
+const NO_REPLY = '网络异常，请稍后重试'
+/** Starting values that would read as the platform's answer. */
+const STARTING_VALUES = /￥0\.00|暂无收货地址|运费自理|没有数据了/
+
+/** The replies of `pattern` wait until the returned function lets them through. */
+async function holdReplies(pattern: string): Promise<() => Promise<void>> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
+  await page.route(pattern, held)
+  return async () => {
+    open()
+    await page.unroute(pattern, held)
+  }
+}
+
+/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
+async function breakReplies(pattern: string, msg?: string): Promise<() => Promise<void>> {
+  const broken = (route: Route) =>
+    msg === undefined
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
+  await page.route(pattern, broken)
+  return () => page.unroute(pattern, broken)
+}
+
+/** Screenshots without the loading indicator over the screen. */
+async function shoot(name: string): Promise<void> {
+  await page
+    .locator('.platform-loading')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => undefined)
+  await screenAtRest(page)
+  await screenshot(page, name)
+}
+
+const failedState = () => active(page).locator('.page-state--failed')
+const shownText = async () => (await active(page).innerText()).replace(/\s+/g, ' ')
+/** Console lines of the requests the journey cut off on purpose. */
+const unexpectedErrors = () => pageErrors().filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))
+
+async function openAt(hash: string, path: string): Promise<void> {
+  await page.goto(`${standIn.url}/#/${hash}`)
+  await page.reload()
+  await page.waitForSelector(`.page-layer--active[data-page="${path}"]`)
+}
+
+describe('the cart, order submission and addresses while their replies are slow, refused or lost', () => {
+  beforeEach(() => {
+    errors.length = 0
+  })
+  afterEach(async () => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  it('the cart: placeholders without ￥0.00 or 结算, then a refusal and a lost reply with 重试, each bringing the lines', async () => {
+    await addToCart('G1201')
+    const release = await holdReplies('**/api/Order/getCartList**')
+    await openAt('pages/cart/cart', 'pages/cart/cart')
+    await active(page).locator('.page-state--loading').waitFor()
+    expect(await shownText()).not.toMatch(STARTING_VALUES)
+    expect(await active(page).getByRole('button', { name: '结算' }).count()).toBe(0)
+    await screenshot(page, 'checkout-cart-loading')
+    await release()
+    await card('G1201').waitFor()
+
+    for (const [msg, text, shot] of [
+      [REFUSAL, REFUSAL, 'checkout-cart-refused'],
+      [undefined, NO_REPLY, 'checkout-cart-failed'],
+    ] as const) {
+      const mend = await breakReplies('**/api/Order/getCartList**', msg)
+      await openAt('pages/cart/cart', 'pages/cart/cart')
+      await expect(failedState().textContent()).resolves.toContain(text)
+      expect(await shownText()).not.toMatch(STARTING_VALUES)
+      expect(await active(page).getByRole('button', { name: '结算' }).count()).toBe(0)
+      await shoot(shot)
+      await mend()
+      await failedState().getByRole('button', { name: '重试' }).click()
+      await card('G1201').waitFor()
+      expect(await active(page).getByRole('button', { name: '结算' }).isEnabled()).toBe(true)
+    }
+    await shoot('checkout-cart-ready')
+    expect(unexpectedErrors()).toEqual([])
+  })
+
+  it('order submission: placeholders and no 提交订单 while its data comes, a refused preview and lost addresses with 重试, a refused order with its text', async () => {
+    const ids = () =>
+      cartLines()
+        .map((l) => `${l.dlyOrder},`)
+        .join('')
+    const hash = () => `pages/order/orderSubmission/index?dlyOrder=${encodeURIComponent(ids())}`
+    const path = 'pages/order/orderSubmission/index'
+
+    const release = await holdReplies('**/api/User/getAddress**')
+    await openAt(hash(), path)
+    await active(page).locator('.page-state--loading').waitFor()
+    expect(await shownText()).not.toMatch(STARTING_VALUES)
+    expect(await active(page).getByRole('button', { name: '提交订单' }).count()).toBe(0)
+    await shoot('checkout-submission-loading')
+    await release()
+    await active(page).locator('.address-block__person').waitFor()
+
+    for (const [pattern, msg, text, shot] of [
+      ['**/api/Order/submitOrder**', REFUSAL, REFUSAL, 'checkout-submission-refused'],
+      ['**/api/User/getAddress**', undefined, NO_REPLY, 'checkout-submission-failed'],
+    ] as const) {
+      const mend = await breakReplies(pattern, msg)
+      await openAt(hash(), path)
+      await expect(failedState().textContent()).resolves.toContain(text)
+      expect(await shownText()).not.toMatch(STARTING_VALUES)
+      expect(await active(page).getByRole('button', { name: '提交订单' }).count()).toBe(0)
+      await shoot(shot)
+      await mend()
+      await failedState().getByRole('button', { name: '重试' }).click()
+      await active(page).locator('.goods-card__row').first().waitFor()
+      await active(page).locator('.address-block__person').waitFor()
+    }
+
+    // the platform refuses the order: its text, no success mark, nothing placed, the page stays
+    const before = orderCount()
+    const mend = await breakReplies('**/api/Order/addOrder', '订单金额已变化，请返回购物车重新结算')
+    await choosePayType('记账')
+    await submitAndLand()
+    await expect(toast().textContent()).resolves.toBe('订单金额已变化，请返回购物车重新结算')
+    expect(await toast().locator('.platform-toast__icon').count()).toBe(0)
+    await shoot('checkout-submission-order-refused')
+    expect([orderCount(), await topPage(page)]).toEqual([before, path])
+    await mend()
+    expect(unexpectedErrors()).toEqual([])
+  })
+
+  it('the address page: placeholders, a refusal and a lost reply with 重试, each bringing the addresses', async () => {
+    const path = 'pages/user/useraddress/index'
+    const release = await holdReplies('**/api/User/getAddress**')
+    await openAt(path, path)
+    await active(page).locator('.page-state--loading').waitFor()
+    await screenshot(page, 'checkout-address-loading')
+    await release()
+    await active(page).locator('.address-card').first().waitFor()
+
+    for (const [msg, text, shot] of [
+      [REFUSAL, REFUSAL, 'checkout-address-refused'],
+      [undefined, NO_REPLY, 'checkout-address-failed'],
+    ] as const) {
+      const mend = await breakReplies('**/api/User/getAddress**', msg)
+      await openAt(path, path)
+      await expect(failedState().textContent()).resolves.toContain(text)
+      await shoot(shot)
+      await mend()
+      await failedState().getByRole('button', { name: '重试' }).click()
+      await active(page).locator('.address-card').first().waitFor()
+    }
+    expect(unexpectedErrors()).toEqual([])
+  })
+})
+
+describe('a dealer with no addresses and no cart', () => {
+  const SECOND_DEALER = '13987654321'
+  let secondId: number
+
+  beforeEach(() => {
+    errors.length = 0
+  })
+  afterEach(async () => {
+    // the journeys above sign in as the demo dealer
+    await signInByApi(page, standIn)
+  })
+
+  it('sees an empty cart offering 去逛逛, an empty address page offering 新增地址, and at checkout adds the first address', async () => {
+    secondId = Number((await signInByApi(page, standIn, SECOND_DEALER, DEMO_PASSWORD)).userId)
+    const secondLines = () =>
+      standIn.db.prepare(`SELECT dlyOrder FROM cart_lines WHERE userId = ? AND cartType = 'g'`).all(secondId) as { dlyOrder: number }[]
+    const addresses = () => standIn.db.prepare('SELECT contacts FROM addresses WHERE userId = ?').all(secondId)
+    expect([secondLines(), addresses()]).toEqual([[], []])
+
+    await openCartTab()
+    const empty = active(page).locator('.page-state--empty')
+    await expect(empty.textContent()).resolves.toContain('购物车还是空的')
+    expect(await active(page).getByRole('button', { name: '结算' }).count()).toBe(0)
+    await shoot('checkout-cart-empty')
+    await empty.getByRole('button', { name: '去逛逛' }).click()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsList/index"]')
+
+    await openAt('pages/user/useraddress/index', 'pages/user/useraddress/index')
+    await expect(active(page).locator('.page-state--empty').textContent()).resolves.toContain('还没有收货地址')
+    await shoot('checkout-address-empty')
+
+    // one goods into the cart, then to checkout: no address yet, and the block offers one
+    await page.goto(`${standIn.url}/#/pages/goods/goodsList/index?type=normal&search=`)
+    await active(page).locator('.goods-card[data-goods="G1201"] .van-stepper__plus').click()
+    await waitFor(() => secondLines().length === 1, 'the goods in the second dealer’s cart')
+    await openAt(
+      `pages/order/orderSubmission/index?dlyOrder=${encodeURIComponent(`${secondLines()[0].dlyOrder},`)}`,
+      'pages/order/orderSubmission/index',
+    )
+    const block = active(page).locator('.address-block')
+    await expect(block.innerText()).resolves.toMatch(/暂无收货地址\s*新增地址/)
+    await shoot('checkout-submission-no-address')
+    await block.click()
+    const form = page.locator('.address-popup')
+    await form.locator('input[name="contacts"]').fill('王五')
+    await form.locator('input[name="phone"]').fill('13905712345')
+    await form.locator('input[name="selelabel"]').click()
+    await page.locator('.van-picker__confirm').click()
+    await form.locator('textarea[name="address"]').fill('江南大道 1 号')
+    await form.getByRole('button', { name: '保存' }).click()
+    await form.waitFor({ state: 'hidden' })
+    await expect(active(page).locator('.address-block__person').textContent()).resolves.toBe('王五 13905712345')
+    expect(addresses()).toEqual([{ contacts: '王五' }])
+    expect(unexpectedErrors()).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { drawingPng } from '../server/demo-images'
 import { DEMO_ENTERPRISE_ID, screenshot, type StandIn, signedInJourney, activePage } from './harness'
 
@@ -124,5 +124,81 @@ describe('goods comments', () => {
     await expect(active().locator('.review__tile-picture').count()).resolves.toBe(4)
     await active().locator('.review__upload').waitFor()
     expect(errors).toEqual([])
+  })
+})
+
+describe('goods comments when the replies are late, refused or lost', () => {
+  const openList = async (goodsId: string) => {
+    await page.goto(`${standIn.url}/#/pages/goods/commentList/index?goodsId=${encodeURIComponent(goodsId)}`)
+    await page.reload()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/commentList/index"]')
+  }
+
+  it('the list: placeholders, then the lost reply with 重试, which shows the comments', async () => {
+    const goodsId = standIn.db.prepare('SELECT baseNo FROM goods_comments ORDER BY createdAt DESC').pluck().get() as string
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const lose = (route: Route) => held.then(() => route.abort('internetdisconnected'))
+    await page.route('**/api/Goods/getGoodsComment**', lose)
+    await openList(goodsId)
+    await active().locator('.page-state--loading').waitFor()
+    await screenshot(page, 'comment-list-loading')
+    release()
+    const failed = active().locator('.page-state--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain('网络异常，请稍后重试')
+    await shot('comment-list-failed')
+    await page.unroute('**/api/Goods/getGoodsComment**', lose)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await active().locator('.comment').first().waitFor()
+    const count = standIn.db.prepare('SELECT count(*) FROM goods_comments WHERE baseNo = ?').pluck().get(goodsId) as number
+    await expect(active().locator('.comment').count()).resolves.toBe(count)
+  })
+
+  it('the list of goods without comments says so, and of unknown goods shows the refusal with 重试', async () => {
+    const quiet = standIn.db
+      .prepare('SELECT baseNo FROM goods WHERE onSale = 1 AND baseNo NOT IN (SELECT baseNo FROM goods_comments) ORDER BY sortOrder')
+      .pluck()
+      .get() as string
+    await openList(quiet)
+    const empty = active().locator('.page-state--empty')
+    await empty.waitFor()
+    await expect(empty.textContent()).resolves.toContain('暂无评价')
+    await shot('comment-list-empty')
+    await openList('G0000')
+    const refused = active().locator('.page-state--failed')
+    await refused.waitFor()
+    await expect(refused.textContent()).resolves.toContain('商品不存在')
+    await expect(refused.getByRole('button', { name: '重试' }).isVisible()).resolves.toBe(true)
+  })
+
+  it('a refused review says why and keeps the text for another try', async () => {
+    // the entry reviewed above has no review left to give
+    const reviewed = standIn.db
+      .prepare('SELECT baseNo, vchCode FROM goods_comments WHERE userId = ? AND vchCode IS NOT NULL ORDER BY id DESC')
+      .get(Number(user.userId)) as { baseNo: string; vchCode: number }
+    const picture = standIn.db
+      .prepare('SELECT url FROM goods_pictures WHERE baseNo = ? ORDER BY sortOrder, id')
+      .pluck()
+      .get(reviewed.baseNo)
+    const query = new URLSearchParams({
+      goodsId: reviewed.baseNo,
+      fullName: '再次评价',
+      fileData: String(picture ?? ''),
+      vchCode: String(reviewed.vchCode),
+    })
+    await page.goto(`${standIn.url}/#/pages/goods/goodsComment/index?${query}`)
+    await page.reload()
+    await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsComment/index"]')
+    await active().locator('textarea').fill('再评一次')
+    await active().getByRole('button', { name: '提交' }).click()
+    const toast = page.locator('.platform-toast', { hasText: '该商品没有待评价的订单' })
+    await toast.waitFor()
+    await expect(toast.locator('.platform-toast__icon').count()).resolves.toBe(0)
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await screenshot(page, 'review-refused')
+    expect(await active().locator('textarea').inputValue()).toBe('再评一次')
+    expect(await page.evaluate(() => location.hash)).toContain('goodsComment')
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 })

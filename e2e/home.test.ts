@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { openCarouselVideo, screenshot, signInByApi, topPage, type StandIn, journey } from './harness'
 
 let standIn: StandIn
@@ -147,6 +147,41 @@ describe('the home page', () => {
       'pages/goods/goodsList/index',
     ])
     expect(address(page).query).toEqual({ parentNo: firstEntry(standIn.db, '50004').baseNo })
+  })
+})
+
+describe('the home page without its modules', () => {
+  it.each([
+    ['refused', (route: Route) => route.fulfill({ json: { error: 1, msg: '首页正在更新，请稍后再来' } }), '首页正在更新，请稍后再来'],
+    ['not answered', (route: Route) => route.abort('internetdisconnected'), '网络异常，请稍后重试'],
+  ])('%s, keeps the carousel space while waiting, then says why with 重试, which draws them', async (how, answer, text) => {
+    await page.goto('about:blank')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const hold = (route: Route) => held.then(() => answer(route))
+    await page.route('**/api/index', hold)
+    await page.goto(standIn.url)
+    const placeholder = page.locator(`${home} .home__placeholder`)
+    await placeholder.waitFor()
+    const box = await placeholder.boundingBox()
+    expect(Math.round(box!.height)).toBe(Math.round((390 * 350) / 750))
+    await screenshot(page, 'home-loading')
+
+    release()
+    const failed = page.locator(`${home} .page-state--failed`)
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain(text)
+    expect(await page.locator(`${home} .swiperlist, ${home} .gridlist`).count()).toBe(0)
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, `home-${how === 'refused' ? 'refused' : 'failed'}`)
+
+    await page.unroute('**/api/index', hold)
+    await failed.getByRole('button', { name: '重试' }).click()
+    await page.locator(`${home} .advertising__rolling`).first().waitFor()
+    expect(await page.locator(`${home} .swiperlist`).count()).toBe(1)
+    expect(await page.locator(`${home} .page-state--failed`).count()).toBe(0)
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    errors.length = 0
   })
 })
 

@@ -1,8 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { picturesIn, screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast } from './harness'
+import {
+  picturesIn,
+  screenshot,
+  topPage,
+  type StandIn,
+  signedInJourney,
+  activePage,
+  alertToast,
+  signInByApi,
+  DEMO_PASSWORD,
+} from './harness'
 import { auditOrder, shipOrder } from '../server/workflow'
 import { WAYBILL_PICTURE } from '../server/seed'
+import { SECOND_DEALER_PHONE } from '../server/config'
 
 let standIn: StandIn
 let page: Page
@@ -71,6 +82,32 @@ async function chooseTab(caption: string): Promise<void> {
 }
 
 const card = (vchCode: number) => active(page).locator(`.order-card[data-order="${vchCode}"]`)
+
+const LIST_REPLIES = '**/api/Order/getOrderList**'
+const REFUSAL = '服务暂时不可用，请稍后再试'
+const NO_REPLY = '网络异常，请稍后重试'
+
+/** The replies of `pattern` wait until the returned function lets them through. */
+async function holdReplies(pattern: string): Promise<() => Promise<void>> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
+  await page.route(pattern, held)
+  return async () => {
+    open()
+    await page.unroute(pattern, held)
+  }
+}
+
+/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
+async function breakReplies(pattern: string, msg?: string): Promise<() => Promise<void>> {
+  const broken = (route: Route) =>
+    msg === undefined
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
+  await page.route(pattern, broken)
+  return () => page.unroute(pattern, broken)
+}
 
 async function openDetails(vchCode: number): Promise<void> {
   await page.goto(`${standIn.url}/#/${DETAILS}?vchCode=${vchCode}`)
@@ -234,6 +271,11 @@ describe('orders', () => {
     await openList()
     await chooseTab('待付款')
     await card(onAccount.vchCode).locator('button', { hasText: '删除' }).click()
+    // asks first; nothing is sent before the dealer confirms
+    const question = page.locator('.van-dialog', { hasText: '确定删除该订单？' })
+    await question.waitFor()
+    expect(orderRow(onAccount.vchCode).removed).toBe(0)
+    await question.locator('.van-dialog__confirm').click()
     await expect(toast().textContent()).resolves.toBe('删除成功')
     await card(onAccount.vchCode).waitFor({ state: 'detached' })
     expect(orderRow(onAccount.vchCode).removed).toBe(1)
@@ -341,7 +383,14 @@ describe('orders', () => {
         await active(page).locator('.order-card').first().waitFor()
         if (index > 0) {
           const shown = await active(page).locator('.order-card__status').allTextContents()
-          expect(new Set(shown)).toEqual(new Set([caption]))
+          // an unpaid order whose payment time ran out is still listed under 待付款, and reads closed as in its details
+          expect(new Set(shown)).toEqual(new Set(index === 1 ? [caption, '交易已关闭'] : [caption]))
+        }
+        if (index === 1) {
+          const lapsed = standIn.db
+            .prepare(`SELECT vchCode FROM orders WHERE userId = ? AND payInvalid = 1 AND pStats = 0 AND deleted = 0 AND removed = 0`)
+            .get(userId()) as { vchCode: number }
+          await expect(card(lapsed.vchCode).locator('.order-card__status').textContent()).resolves.toBe('交易已关闭')
         }
       }
       await picturesIn(active(page))
@@ -375,5 +424,78 @@ describe('orders', () => {
     } finally {
       await page.unroute('**/api/Order/getOrderList**', hold)
     }
+  })
+
+  it('the first page on its way shows placeholders; refused or unanswered it says why with 重试, and 重试 shows the orders', async () => {
+    const release = await holdReplies(LIST_REPLIES)
+    await page.goto(`${standIn.url}/#/${LIST}`)
+    await page.reload()
+    await active(page).locator('.page-state--loading').waitFor()
+    await expect(active(page).textContent()).resolves.not.toMatch(/￥|没有数据了/)
+    await screenshot(page, 'orders-list-loading')
+    await release()
+    await active(page).locator('.order-card').first().waitFor()
+
+    for (const [caption, msg, text, shot] of [
+      ['待发货', REFUSAL, REFUSAL, 'orders-list-refused'],
+      ['待收货', undefined, NO_REPLY, 'orders-list-failed'],
+    ] as const) {
+      const mend = await breakReplies(LIST_REPLIES, msg)
+      await chooseTab(caption)
+      const failed = active(page).locator('.page-state--failed')
+      await failed.waitFor()
+      await expect(failed.textContent()).resolves.toBe(`${text}重试`)
+      expect(await active(page).locator('.order-list__footer').count()).toBe(0)
+      await screenshot(page, shot)
+      await mend()
+      await failed.getByRole('button', { name: '重试' }).click()
+      await active(page).locator('.order-card').first().waitFor()
+      expect(new Set(await active(page).locator('.order-card__status').allTextContents())).toEqual(new Set([caption]))
+    }
+    // the request left unanswered on purpose is the only one the browser reports
+    expect(errors.filter((e) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([])
+  })
+
+  it('signed out the tab asks to sign in and sends nothing; signing in from there comes back to it; no orders offer the catalogue', async () => {
+    const asked: string[] = []
+    const count = (request: { url: () => string }) => void (request.url().includes('/Order/getOrderList') && asked.push(request.url()))
+    page.on('request', count)
+    try {
+      await page.evaluate(() => localStorage.removeItem('userData'))
+      await page.goto(`${standIn.url}/#/${LIST}`)
+      await page.reload()
+      const signedOut = active(page).locator('.page-state--signed-out')
+      await signedOut.waitFor()
+      await expect(signedOut.textContent()).resolves.toBe('请先登录去登录')
+      await active(page).locator('.order-tabs__item', { hasText: '待付款' }).click()
+      expect(asked).toEqual([])
+      await screenshot(page, 'orders-list-signed-out')
+
+      // the second demo dealer has placed no orders
+      const second = standIn.db.prepare('SELECT userId FROM users WHERE phone = ?').get(SECOND_DEALER_PHONE) as { userId: number }
+      expect(standIn.db.prepare('SELECT count(*) AS n FROM orders WHERE userId = ?').get(second.userId)).toEqual({ n: 0 })
+      await signedOut.getByRole('button', { name: '去登录' }).click()
+      const login = '.page-layer--active[data-page="pages/login/login"]'
+      await page.waitForSelector(login)
+      await page.locator(`${login} input[placeholder="请输入手机号"]`).fill(SECOND_DEALER_PHONE)
+      await page.locator(`${login} input[placeholder="请输入密码"]`).fill(DEMO_PASSWORD)
+      await page.locator(`${login} .login__submit`).click()
+      await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+      const empty = active(page).locator('.page-state--empty')
+      await empty.waitFor()
+      await expect(empty.textContent()).resolves.toBe('暂无订单去逛逛')
+      expect(asked.length).toBeGreaterThan(0)
+      expect(await active(page).locator('.order-list__footer').count()).toBe(0)
+      await page.locator('.platform-loading').waitFor({ state: 'detached' })
+      await screenshot(page, 'orders-list-empty')
+      await empty.getByRole('button', { name: '去逛逛' }).click()
+      await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsList/index"]')
+      await active(page).locator('.goods-card').first().waitFor()
+    } finally {
+      page.off('request', count)
+      // the demo dealer again, for whatever runs next
+      user = await signInByApi(page, standIn)
+    }
+    expect(errors).toEqual([])
   })
 })

@@ -144,7 +144,8 @@ describe('the page stack on a phone', () => {
       blocked = false
       await failed.getByRole('button', { name: '重试' }).click()
       await phone.waitForSelector('.page-layer--active[data-page="pages/goods/goodsKinds/index"] .page-layer__scroll')
-      expect(await active(phone).getByRole('alert').count()).toBe(0)
+      // the page's code is in: the platform's failure is gone (what the page then loads says for itself)
+      expect(await active(phone).locator('.page-layer__state').count()).toBe(0)
     } finally {
       await context.close()
     }
@@ -464,11 +465,12 @@ describe('installed and offline', () => {
       const kinds = phone.locator('.page-layer--active[data-page="pages/goods/goodsKinds/index"]')
       await kinds.locator('.page-layer__scroll').waitFor()
       expect(await kinds.locator('.title-bar__text').textContent()).toBe('商品分类')
-      expect(await kinds.getByRole('alert').count()).toBe(0)
-      // its categories could not be fetched, and the screen stays as it was
+      expect(await kinds.locator('.page-layer__state').count()).toBe(0)
+      // its categories could not be fetched: the page says so under its title bar, with 重试
       await categoriesFailed
       await phone.locator('.platform-loading').waitFor({ state: 'detached' })
-      expect(await kinds.getByRole('alert').count()).toBe(0)
+      await expect(kinds.locator('.page-state--failed').textContent()).resolves.toContain('网络异常，请稍后重试')
+      expect(await kinds.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
       expect(await kinds.locator('.title-bar__text').textContent()).toBe('商品分类')
       await screenshot(phone, 'offline-goods-kinds')
       await kinds.getByRole('button', { name: '返回' }).click()

@@ -1,7 +1,20 @@
 import { execFileSync } from 'node:child_process'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { DEMO_ENTERPRISE_ID, screenshot, topPage, type StandIn, signedInJourney, activePage, alertToast, TINY_PNG } from './harness'
+import type { Page, Route } from 'playwright-core'
+import {
+  DEMO_ENTERPRISE_ID,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  screenshot,
+  signInByApi,
+  topPage,
+  type StandIn,
+  signedInJourney,
+  activePage,
+  alertToast,
+  TINY_PNG,
+} from './harness'
+import { SECOND_DEALER_PHONE } from '../server/config'
 
 // a 2 × 2 PNG, the pictures of the damage the dealer takes
 const PICTURE_PNG = TINY_PNG
@@ -67,6 +80,42 @@ async function uploadPicture(name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await active(page).locator('.pictures__upload').click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE_PNG })
+}
+
+const REFUSAL = '服务暂时不可用，请稍后再试'
+const NO_REPLY = '网络异常，请稍后重试'
+
+/** The replies of `pattern` wait until the returned function lets them through. */
+async function holdReplies(pattern: string): Promise<() => Promise<void>> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
+  await page.route(pattern, held)
+  return async () => {
+    open()
+    await page.unroute(pattern, held)
+  }
+}
+
+/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
+async function breakReplies(pattern: string, msg?: string): Promise<() => Promise<void>> {
+  const broken = (route: Route) =>
+    msg === undefined
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
+  await page.route(pattern, broken)
+  return () => page.unroute(pattern, broken)
+}
+
+/** Waits for the failure, checks its text, takes its picture, mends the replies and taps 重试. */
+async function failedThenRetried(text: string, shot: string, mend: () => Promise<void>): Promise<void> {
+  const failed = active(page).locator('.page-state--failed')
+  await failed.waitFor()
+  await expect(failed.textContent()).resolves.toBe(`${text}重试`)
+  await page.locator('.platform-loading').waitFor({ state: 'detached' })
+  await screenshot(page, shot)
+  await mend()
+  await failed.getByRole('button', { name: '重试' }).click()
 }
 
 const goodsName = (baseNo: string) =>
@@ -221,6 +270,98 @@ describe('returns', () => {
     await row(name, pieces.unitName).locator('input').fill('1')
     await toastSays('超出可退货数量')
     expect(await topPage(page)).toBe(APPLICATION)
+    expect(errors).toEqual([])
+  })
+
+  it('the list, a return and the application show placeholders on the way; refused or unanswered they say why, and 重试 shows them', async () => {
+    const release = await holdReplies('**/api/Order/backBillList**')
+    await page.goto(`${standIn.url}/#/${LIST}`)
+    await page.reload()
+    await active(page).locator('.page-state--loading').waitFor()
+    await expect(active(page).textContent()).resolves.not.toContain('没有数据了')
+    await screenshot(page, 'returns-list-loading')
+    await release()
+    await active(page).locator('.return-card').first().waitFor()
+
+    let mend = await breakReplies('**/api/Order/backBillList**', REFUSAL)
+    await chooseTab('待审')
+    expect(await active(page).locator('.returns__footer').count()).toBe(0)
+    await failedThenRetried(REFUSAL, 'returns-list-refused', mend)
+    await active(page).locator('.return-card').first().waitFor()
+    await expect(active(page).locator('.return-card__status').first().textContent()).resolves.toBe('待审核')
+
+    let letThrough = await holdReplies('**/api/Order/backBillDetail**')
+    await active(page).locator('.return-card').first().click()
+    await page.waitForSelector(`.page-layer--active[data-page="${DETAILS}"]`)
+    await active(page).locator('.page-state--loading').waitFor()
+    await screenshot(page, 'returns-details-loading')
+    await letThrough()
+    await active(page).locator('.returned-goods').first().waitFor()
+    mend = await breakReplies('**/api/Order/backBillDetail**')
+    await page.reload()
+    await failedThenRetried(NO_REPLY, 'returns-details-failed', mend)
+    await active(page).locator('.returned-goods').first().waitFor()
+    await expect(active(page).locator('.info-row').last().textContent()).resolves.toBe('订单状态：待审核')
+
+    letThrough = await holdReplies('**/api/Order/getOrderDetail**')
+    await page.goto(`${standIn.url}/#/${APPLICATION}?vchCode=${ORDER}`)
+    await page.reload()
+    await page.waitForSelector(`.page-layer--active[data-page="${APPLICATION}"]`)
+    await active(page).locator('.page-state--loading').waitFor()
+    expect(await active(page).getByRole('button', { name: '申请退货' }).count()).toBe(0)
+    await screenshot(page, 'returns-application-loading')
+    await letThrough()
+    await active(page).locator('.return-goods').first().waitFor()
+    mend = await breakReplies('**/api/Order/getOrderDetail**', REFUSAL)
+    await page.reload()
+    await active(page).locator('.page-state--failed').waitFor()
+    // nothing to apply for until the order is there
+    expect(await active(page).getByRole('button', { name: '申请退货' }).count()).toBe(0)
+    await failedThenRetried(REFUSAL, 'returns-application-refused', mend)
+    await active(page).locator('.return-goods').first().waitFor()
+    await active(page).getByRole('button', { name: '申请退货' }).waitFor()
+    // the request left unanswered on purpose is the only one the browser reports
+    expect(errors.filter((e) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([])
+  })
+
+  it('signed out the list asks to sign in and sends nothing; signed in from there it shows the returns; a dealer without returns is told so', async () => {
+    const asked: string[] = []
+    const count = (request: { url: () => string }) => void (request.url().includes('/Order/backBillList') && asked.push(request.url()))
+    page.on('request', count)
+    try {
+      await page.evaluate(() => localStorage.removeItem('userData'))
+      await page.goto(`${standIn.url}/#/${LIST}`)
+      await page.reload()
+      const signedOut = active(page).locator('.page-state--signed-out')
+      await signedOut.waitFor()
+      await expect(signedOut.textContent()).resolves.toBe('请先登录去登录')
+      await active(page).locator('.returns__tab', { hasText: '待退货' }).click()
+      expect(asked).toEqual([])
+      await screenshot(page, 'returns-list-signed-out')
+
+      await signedOut.getByRole('button', { name: '去登录' }).click()
+      const login = '.page-layer--active[data-page="pages/login/login"]'
+      await page.waitForSelector(login)
+      await page.locator(`${login} input[placeholder="请输入手机号"]`).fill(DEMO_PHONE)
+      await page.locator(`${login} input[placeholder="请输入密码"]`).fill(DEMO_PASSWORD)
+      await page.locator(`${login} .login__submit`).click()
+      await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+      await active(page).locator('.return-card').first().waitFor()
+
+      const second = standIn.db.prepare('SELECT userId FROM users WHERE phone = ?').get(SECOND_DEALER_PHONE) as { userId: number }
+      expect(standIn.db.prepare('SELECT count(*) AS n FROM returns WHERE userId = ?').get(second.userId)).toEqual({ n: 0 })
+      await signInByApi(page, standIn, SECOND_DEALER_PHONE)
+      await page.reload()
+      const empty = active(page).locator('.page-state--empty')
+      await empty.waitFor()
+      await expect(empty.textContent()).resolves.toBe('暂无退货单')
+      expect(await active(page).locator('.returns__footer').count()).toBe(0)
+      await page.locator('.platform-loading').waitFor({ state: 'detached' })
+      await screenshot(page, 'returns-list-empty')
+    } finally {
+      page.off('request', count)
+      user = await signInByApi(page, standIn)
+    }
     expect(errors).toEqual([])
   })
 })

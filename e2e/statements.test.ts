@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { screenshot, topPage, type StandIn, signedInJourney, activePage } from './harness'
+import type { Page, Route } from 'playwright-core'
+import { screenshot, signInByApi, topPage, type StandIn, signedInJourney, activePage, DEMO_PASSWORD, DEMO_PHONE } from './harness'
+import { SECOND_DEALER_PHONE } from '../server/config'
 
 const LIST = 'pages/user/mycheck/index'
 const STATEMENT = 'pages/user/checkDetail/index'
 const active = activePage
+const REFUSAL = '服务暂时不可用，请稍后再试'
+// one period's statement, not the list of periods
+const ONE_STATEMENT = /\/api\/Order\/reconciliations\?/
+const NO_REPLY = '网络异常，请稍后重试'
 const money = (cents: number) => (cents < 0 ? '-' : '') + (Math.abs(cents) / 100).toFixed(2)
 
 function midnight(day: string, plus = 0): number {
@@ -62,6 +67,45 @@ describe.each(days)('statements %s', (when, startAt) => {
   let user: Record<string, unknown>
   signedInJourney((j) => ({ standIn, page, errors, user } = j), { startAt })
   const shot = (name: string) => screenshot(page, startAt === undefined ? name : `${name}-${when.replaceAll(' ', '-')}`)
+
+  /** The replies of `pattern` wait until the returned function lets them through. */
+  async function holdReplies(pattern: string | RegExp): Promise<() => Promise<void>> {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
+    await page.route(pattern, held)
+    return async () => {
+      open()
+      await page.unroute(pattern, held)
+    }
+  }
+
+  /** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
+  async function breakReplies(pattern: string | RegExp, msg?: string): Promise<() => Promise<void>> {
+    const broken = (route: Route) =>
+      msg === undefined
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
+    await page.route(pattern, broken)
+    return () => page.unroute(pattern, broken)
+  }
+
+  /** Waits for the failure, checks its text, takes its picture, mends the replies and taps 重试. */
+  async function failedThenRetried(text: string, name: string, mend: () => Promise<void>): Promise<void> {
+    const failed = active(page).locator('.page-state--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toBe(`${text}重试`)
+    await page.locator('.platform-loading').waitFor({ state: 'detached' })
+    await shot(name)
+    await mend()
+    await failed.getByRole('button', { name: '重试' }).click()
+  }
+
+  async function open(address: string): Promise<void> {
+    await page.goto(`${standIn.url}/#/${address}`)
+    await page.reload()
+    await page.waitForSelector(`.page-layer--active[data-page="${address.split('?')[0]}"]`)
+  }
 
   /** Every document of the dealer, read from the orders, payments and refunds themselves. */
   const documents = () => documentsOf(standIn, Number(user.userId))
@@ -135,6 +179,82 @@ describe.each(days)('statements %s', (when, startAt) => {
     await page.waitForSelector(`.page-layer--active[data-page="${STATEMENT}"]`)
     expect(await topPage(page)).toBe(STATEMENT)
     expect(new URL(page.url()).hash).toContain(`bDate=${periods[0].bDate}`)
+    expect(errors).toEqual([])
+  })
+
+  it('the periods and a statement show placeholders on the way; refused or unanswered they say why, and 重试 shows them', async () => {
+    errors.length = 0
+    const period = standIn.db
+      .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC')
+      .get(Number(user.userId)) as { bDate: string; eDate: string }
+    let release = await holdReplies('**/api/Order/reconciliationsList**')
+    await open(LIST)
+    await active(page).locator('.page-state--loading').waitFor()
+    await shot('statements-list-loading')
+    await release()
+    await active(page).locator('.period-card').first().waitFor()
+
+    let mend = await breakReplies('**/api/Order/reconciliationsList**', REFUSAL)
+    await page.reload()
+    await failedThenRetried(REFUSAL, 'statements-list-refused', mend)
+    await active(page).locator('.period-card').nth(2).waitFor()
+
+    const address = `${STATEMENT}?bDate=${period.bDate}&eDate=${period.eDate}`
+    release = await holdReplies(ONE_STATEMENT)
+    await open(address)
+    await active(page).locator('.page-state--loading').waitFor()
+    // no blank figures, and nothing to export yet
+    expect(await active(page).locator('.statement-box__value').count()).toBe(0)
+    expect(await active(page).locator('.statement-export').count()).toBe(0)
+    await shot('statements-statement-loading')
+    await release()
+    await active(page).locator('.statement-box__value').first().waitFor()
+
+    mend = await breakReplies(ONE_STATEMENT)
+    await page.reload()
+    await failedThenRetried(NO_REPLY, 'statements-statement-failed', mend)
+    await active(page).locator('.statement-entry').first().waitFor()
+    await active(page).locator('.statement-export').waitFor()
+    // the request left unanswered on purpose is the only one the browser reports
+    expect(errors.filter((e) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([])
+  })
+
+  it('signed out the list asks to sign in and sends nothing; signed in from there it shows the periods; a dealer without any is told so', async () => {
+    errors.length = 0
+    const asked: string[] = []
+    const count = (request: { url: () => string }) =>
+      void (request.url().includes('/Order/reconciliationsList') && asked.push(request.url()))
+    page.on('request', count)
+    try {
+      await page.evaluate(() => localStorage.removeItem('userData'))
+      await open(LIST)
+      const signedOut = active(page).locator('.page-state--signed-out')
+      await signedOut.waitFor()
+      await expect(signedOut.textContent()).resolves.toBe('请先登录去登录')
+      expect(asked).toEqual([])
+      await shot('statements-list-signed-out')
+      await signedOut.getByRole('button', { name: '去登录' }).click()
+      const login = '.page-layer--active[data-page="pages/login/login"]'
+      await page.waitForSelector(login)
+      await page.locator(`${login} input[placeholder="请输入手机号"]`).fill(DEMO_PHONE)
+      await page.locator(`${login} input[placeholder="请输入密码"]`).fill(DEMO_PASSWORD)
+      await page.locator(`${login} .login__submit`).click()
+      await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
+      await active(page).locator('.period-card').nth(2).waitFor()
+
+      const second = standIn.db.prepare('SELECT userId FROM users WHERE phone = ?').get(SECOND_DEALER_PHONE) as { userId: number }
+      expect(standIn.db.prepare('SELECT count(*) AS n FROM statements WHERE userId = ?').get(second.userId)).toEqual({ n: 0 })
+      await signInByApi(page, standIn, SECOND_DEALER_PHONE)
+      await page.reload()
+      const empty = active(page).locator('.page-state--empty')
+      await empty.waitFor()
+      await expect(empty.textContent()).resolves.toBe('暂无对账记录')
+      await page.locator('.platform-loading').waitFor({ state: 'detached' })
+      await shot('statements-list-empty')
+    } finally {
+      page.off('request', count)
+      user = await signInByApi(page, standIn)
+    }
     expect(errors).toEqual([])
   })
 })

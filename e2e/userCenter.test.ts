@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import {
   loginReply,
   DEMO_PASSWORD,
@@ -10,6 +10,7 @@ import {
   type StandIn,
   signedInJourney,
   activePage,
+  screenAtRest,
 } from './harness'
 
 let standIn: StandIn
@@ -44,28 +45,64 @@ async function login(password: string): Promise<number> {
   return (await loginReply(standIn, DEMO_PHONE, password)).error as number
 }
 
+/** Refuses the replies to `url` with the text `how` (or loses them, 'lost') until the returned function is called. */
+async function interrupt(url: string, how: string): Promise<() => Promise<void>> {
+  const handler = (route: Route) => (how === 'lost' ? route.abort('internetdisconnected') : route.fulfill({ json: { error: 1, msg: how } }))
+  await page.route(url, handler)
+  return () => page.unroute(url, handler)
+}
+
+/** The shared confirm dialog asking `question`. */
+const dialog = (question: string) => page.locator('.van-dialog', { hasText: question })
+
 const dealer = () =>
   standIn.db.prepare('SELECT userId, linkMan, LinkTel, address FROM users WHERE phone = ?').get(DEMO_PHONE) as Record<string, unknown>
 
 describe('user centre', () => {
-  it('signed out, offers "去登录" and its shortcuts still open their pages', async () => {
+  it('signed out, offers "去登录"; its own shortcuts ask to sign in first and go on once signed in, the open ones open', async () => {
     await showCentre()
     await expect(active().locator('.centre__header').textContent()).resolves.toBe('去登录')
     await shot('user-centre-signed-out')
-    for (const [caption, path] of [
-      ['我的资料', 'pages/user/userData/index'],
-      ['通知公告', 'pages/user/news/index'],
-      ['退货', 'pages/order/returnGoodsLsit/index'],
-      ['秒杀商品', 'pages/seckill/seckillList/index'],
-    ]) {
+    for (const caption of ['我的资料', '通知公告', '退货']) {
       await shortcut(caption).click()
-      await waitForTop(path)
-      await page.goBack()
-      await waitForTop(CENTRE)
+      const asked = dialog('请先登录')
+      await asked.waitFor()
+      await expect(asked.locator('.van-dialog__confirm').textContent()).resolves.toBe('去登录')
+      if (caption === '我的资料') {
+        await screenAtRest(page)
+        await screenshot(page, 'user-centre-asks-sign-in')
+      }
+      await asked.locator('.van-dialog__cancel').click()
+      await asked.waitFor({ state: 'hidden' })
+      expect(await topPage(page)).toBe(CENTRE)
     }
+    // the flash sales are there for every visitor
+    await shortcut('秒杀商品').click()
+    await waitForTop('pages/seckill/seckillList/index')
+    await page.goBack()
+    await waitForTop(CENTRE)
+
     await shortcut('待付款').click()
+    await dialog('请先登录').locator('.van-dialog__confirm').click()
+    await waitForTop('pages/login/login')
+    await active().locator('input[placeholder="请输入手机号"]').fill(DEMO_PHONE)
+    await active().locator('input[placeholder="请输入密码"]').fill(DEMO_PASSWORD)
+    await active().locator('.login__submit').click()
     await waitForTop('pages/order/orderList/index')
     await expect(active().locator('.order-tabs__item--current').textContent()).resolves.toBe('待付款')
+  })
+
+  it('signed in, a refused balance says why with 重试 in place of the points, and 重试 shows them', async () => {
+    user = await signInByApi(page, standIn)
+    const through = await interrupt('**/api/User/getUser**', '积分服务维护中')
+    await showCentre()
+    const failed = active().locator('.centre__points--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain('积分服务维护中')
+    await shot('user-centre-points-refused')
+    await through()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => active().locator('.centre__points').textContent()).toMatch(/^积分：\d+$/)
   })
 
   it('signed in, shows the name and the points the stand-in holds', async () => {
@@ -115,10 +152,21 @@ describe('user centre', () => {
     expect(await topPage(page)).toBe(CENTRE)
   })
 
-  it('about us shows the company record through the rich text', async () => {
+  it('about us shows the company record through the rich text, after 重试 when the first reply was lost', async () => {
+    const through = await interrupt('**/api/CompanyInfos/getCompanyInfos**', 'lost')
     await shortcut('关于我们').click()
     await waitForTop('pages/user/Aboutus/Aboutus')
-    await expect(active().locator('.about__name').textContent()).resolves.toBe('杭州维川家居有限公司')
+    const failed = active().locator('.page-state--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain('网络异常，请稍后重试')
+    await expect(active().locator('.about__name').textContent()).resolves.toBe('')
+    await shot('about-us-failed')
+    // the lost reply is the one console line this leaves
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
+    errors.length = 0
+    await through()
+    await failed.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => active().locator('.about__name').textContent()).toBe('杭州维川家居有限公司')
     await active().locator('.about__body p').first().waitFor()
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('.page-layer--active img')].every((img) => img.complete),
@@ -130,8 +178,17 @@ describe('user centre', () => {
   })
 
   it('a changed profile is saved, the user centre shows, and the change survives a reload', async () => {
+    const through = await interrupt('**/api/User/getUser**', '资料暂时无法读取')
     await shortcut('我的资料').click()
     await waitForTop('pages/user/userData/index')
+    // a profile that did not come offers no form to save over it
+    const failed = active().locator('.page-state--failed')
+    await failed.waitFor()
+    await expect(failed.textContent()).resolves.toContain('资料暂时无法读取')
+    expect(await active().getByRole('button', { name: '保存' }).count()).toBe(0)
+    await shot('profile-refused')
+    await through()
+    await failed.getByRole('button', { name: '重试' }).click()
     const linkMan = active().locator('input[aria-label="联系人"]')
     await expect(linkMan.inputValue()).resolves.toBe(String(dealer().linkMan))
     await shot('profile')
@@ -165,7 +222,7 @@ describe('user centre', () => {
     await page.reload()
     await waitForTop(CENTRE)
     await expect(active().locator('.centre__name').textContent()).resolves.toBe('陈立明')
-    await expect.poll(() => active().locator('.centre__points').textContent()).not.toBe('积分：0')
+    await expect.poll(() => active().locator('.centre__points').textContent()).toMatch(/^积分：\d+$/)
   })
 
   it('sign-out lands on the sign-in page, and back shows "去登录"', async () => {

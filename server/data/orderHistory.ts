@@ -67,6 +67,7 @@ interface SummaryRow {
   deleted: number
   payTotalCents: number
   createdAt: number
+  payType: string
   fullName: string | null
   fileData: string | null
   kinds: number
@@ -77,7 +78,7 @@ export function orderPage(db: Db, user: AuthUser, status: number | null, page: n
   closeLapsedPayments(db, user, now)
   const rows = db
     .prepare(
-      `SELECT o.vchCode, o.number, o.orderStats, o.pStats, o.examineStats, o.payInvalid, o.deleted, o.payTotalCents, o.createdAt,
+      `SELECT o.vchCode, o.number, o.orderStats, o.pStats, o.examineStats, o.payInvalid, o.deleted, o.payTotalCents, o.createdAt, o.payType,
               g.fullName,
               (SELECT url FROM goods_pictures WHERE baseNo = l.baseNo ORDER BY sortOrder, id LIMIT 1) AS fileData,
               (SELECT count(DISTINCT baseNo) FROM order_lines WHERE vchCode = o.vchCode) AS kinds
@@ -102,6 +103,7 @@ export function orderPage(db: Db, user: AuthUser, status: number | null, page: n
     examineStats: row.examineStats,
     payInvalid: String(row.payInvalid),
     deleted: row.deleted,
+    payType: row.payType,
   }))
 }
 

@@ -85,3 +85,15 @@ export function paymentLapsed(order: Record<string, unknown>): boolean {
 export function shownStatus(order: Record<string, unknown>): string {
   return paymentLapsed(order) ? CLOSED_STATUS : asText(order.orderStats)
 }
+
+/** What 付款 says on an order that the app cannot pay online: what the dealer does instead. */
+export const OFFLINE_PAY_HINTS: Record<string, string> = {
+  '-000010000455555': '线下转账订单请按支付信息转账并上传凭证，厂家确认收款后即为已付款',
+  '-CCCCCCCCCCCCCCC': '记账订单无需在线付款，厂家审核后记入往来账',
+  '-AAAAAAAAAAAAAAA': '货到付款订单请在收货时付款',
+}
+
+/** The one line 付款 shows for an order of this pay type; '' when the app can pay it online (or the type is unknown). */
+export function offlinePayHint(payType: unknown): string {
+  return typeof payType === 'string' && Object.hasOwn(OFFLINE_PAY_HINTS, payType) ? OFFLINE_PAY_HINTS[payType] : ''
+}

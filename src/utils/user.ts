@@ -27,7 +27,7 @@ export function credentials(): { accessToken: UserRecord['accessToken']; userId:
 export const LOGIN_PAGE = '/pages/login/login'
 
 export interface SignInGuardOptions {
-  /** The prompt's icon: the goods pages show none, the cart a success mark. @default 'none' */
+  /** The prompt's icon. A prompt to sign in is a warning: a success mark asked for is shown as none. @default 'none' */
   icon?: ToastOptions['icon']
   /** A page address to go on to once signed in; without it the sign-in leads home. */
   then?: string
@@ -45,6 +45,6 @@ export function signedIn(): boolean {
 export function requireSignIn({ icon = 'none', then }: SignInGuardOptions = {}): boolean {
   if (signedIn()) return true
   // the sign-in page checks the target itself before it goes there
-  showToast({ title: '请登录', icon, then: then ? formatAddress(LOGIN_PAGE, { then }) : LOGIN_PAGE })
+  showToast({ title: '请登录', icon: icon === 'success' ? 'none' : icon, then: then ? formatAddress(LOGIN_PAGE, { then }) : LOGIN_PAGE })
   return false
 }

@@ -16,6 +16,8 @@ export interface OrderSummary {
   /** "0" while the order may still be paid. */
   payInvalid: string
   deleted: number
+  /** The pay-type code; a platform may leave it out of the list. */
+  payType?: string
 }
 
 export interface OrderListReply {

@@ -7,7 +7,8 @@ import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
 export { readCartList } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
-import { requireSignIn } from '@/utils/user'
+import { useLoadState } from '@/utils/loadState'
+import { LOGIN_PAGE, requireSignIn } from '@/utils/user'
 import { useFirstPicture } from '@/utils/useFirstPicture'
 import { yrouter } from '@/utils/router'
 
@@ -17,6 +18,9 @@ export const TABAR_HEIGHT = 100
 export const QTY_DELAY = 500
 export const DELETE_DELAY = 1000
 export const CHECKOUT_GUARD = 500
+export const GOODS_LIST = '/pages/goods/goodsList/index'
+export const CART_TAB = '/pages/cart/cart'
+export const CART_ABOVE_TABS = '/pages/cart/cart1'
 
 /** Entries still shown: those whose lines were deleted are out of the list until the next fetch. */
 const shown = (list: CartGoodsEntry[]) => list.filter((entry) => !entry.selectAll)
@@ -67,6 +71,8 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
   const state = reactive({ isCheckedAll: false, price: '0.00', num: 0, listHeight: 0, deleting: false })
   let qtyTimer: ReturnType<typeof setTimeout> | undefined
   let lastCheckout = -Infinity
+  // what the list shows: placeholders until the lines are in, the failure, the empty cart or the lines
+  const loadState = useLoadState()
 
   function total(): void {
     Object.assign(state, hj(cart_info.value))
@@ -82,23 +88,42 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
   const prefetched = usePrefetched<ReturnType<typeof getCartList>>()
   // the first goods picture is the first screen's largest content: the tab bar's count waits for it
   const first = useFirstPicture('.cart-card__picture')
+  // only the reply to the latest fetch is shown: the page fetches on every showing
+  let generation = 0
   function fetchCart(): void {
+    const mine = ++generation
+    loadState.start()
     ;(prefetched() ?? getCartList()).then(
       (reply) => {
+        if (mine !== generation) return
         if (okEqualsText0(reply)) {
           cart_info.value = readCartList(asRecord(reply).cartList)
           for (const entry of cart_info.value) for (const line of entry.unitData) noteCartQty(entry.baseNo, line.unit, line.qty)
           total()
-        }
+          loadState.succeed(cart_info.value.length === 0)
+        } else loadState.fail(reply)
         first.settle(cart_info.value.some((entry) => entry.fileData))
       },
-      () => first.settle(false),
+      () => {
+        if (mine !== generation) return
+        loadState.fail()
+        first.settle(false)
+      },
     )
+  }
+
+  /** The last goods shown has gone (set to 0 or deleted): the cart reads empty, not ￥0.00. */
+  function emptyWhenNothingShown(): void {
+    if (!shown(cart_info.value).length) loadState.succeed(true)
   }
 
   onLoad(() => measure())
   onShow(() => {
-    if (!requireSignIn({ icon: 'success' })) return
+    if (!requireSignIn()) {
+      generation += 1
+      loadState.signedOut()
+      return
+    }
     state.isCheckedAll = false
     measure()
     fetchCart()
@@ -152,6 +177,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
         if (qty <= 0) cart_info.value = cart_info.value.filter((other) => other !== entry)
         else line.dlyOrder = asText(asRecord(reply).dlyOrder)
         total()
+        emptyWhenNothingShown()
       },
       onNoReply: (confirmed) => {
         line.qty = confirmed
@@ -202,6 +228,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
           if (entry.checked && entry.unitData.some((line) => line.checked)) entry.selectAll = true
         }
         total()
+        emptyWhenNothingShown()
         getCatNum()
       },
       () => undefined,
@@ -212,9 +239,23 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     yrouter.push({ path: '/pages/goods/goodsDetails/index', query: { baseNo: entry.baseNo } })
   }
 
+  /** The empty cart's next step: every goods of the catalogue. */
+  function browse(): void {
+    yrouter.push({ path: GOODS_LIST, query: { type: 'normal', search: '' } })
+  }
+
+  /** Signed in, the dealer comes back to this cart. */
+  function signIn(): void {
+    yrouter.push({ path: LOGIN_PAGE, query: { then: withTabar ? CART_ABOVE_TABS : CART_TAB } })
+  }
+
   return {
     cart_info,
     state,
+    loadState,
+    fetchCart,
+    browse,
+    signIn,
     onGoodsCheck,
     onLineCheck,
     onSelectAll,

@@ -18,9 +18,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function openChooser() {
+function openChooser(answer: () => unknown = () => ({ error: 0, data: [] })) {
   signInLocally()
-  fakeServer(() => ({ error: 0, data: [] }))
+  fakeServer(answer)
   let chooser!: ReturnType<typeof useAddressChooser>
   const wrapper = mount(
     defineComponent(() => {
@@ -50,5 +50,47 @@ describe('the checkout address chooser', () => {
     chooser.openAdd()
     await vi.waitFor(() => expect(document.querySelector('.address-popup')).not.toBeNull())
     expect(document.querySelector('.address-popup__title')?.textContent).toBe('修改地址')
+  })
+})
+
+describe('the address block', () => {
+  const ADDRESS = {
+    dlyorder: '5',
+    contacts: '甲',
+    phone: '13800000001',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    address: 'x',
+  }
+
+  it('shows placeholders until the list arrives, and a tap then does nothing', async () => {
+    const { wrapper, chooser } = openChooser()
+    expect(wrapper.find('.address-block .van-skeleton').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无收货地址')
+    await wrapper.find('.address-block').trigger('click')
+    expect([chooser.state.listOpen, chooser.state.formOpen]).toEqual([false, false])
+  })
+
+  it.each([
+    ['no address', { error: 0, data: [] }, '暂无收货地址新增地址', 'form'],
+    ['addresses', { error: 0, data: [ADDRESS] }, '甲 13800000001浙江省杭州市西湖区x', 'list'],
+    ['a refused list', { error: 1 }, '收货地址加载失败点击重试', 'fetch'],
+  ])('with %s reads "%s" and a tap opens the %s', async (_case, reply, text, tap) => {
+    let asked = 0
+    const { wrapper, chooser } = openChooser(() => {
+      asked += 1
+      return reply
+    })
+    await chooser.load()
+    await flushPromises()
+    expect(wrapper.find('.address-block').text()).toBe(text)
+    await wrapper.find('.address-block').trigger('click')
+    await flushPromises()
+    expect({ list: chooser.state.listOpen, form: chooser.state.formOpen, fetches: asked }).toEqual({
+      list: tap === 'list',
+      form: tap === 'form',
+      fetches: tap === 'fetch' ? 2 : 1,
+    })
   })
 })

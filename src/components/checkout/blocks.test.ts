@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
 import { registerPaymentProvider } from '@/platform/payment'
-import { hideLoading, loadingState } from '@/platform/toast'
+import { hideLoading, loadingState, toastState } from '@/platform/toast'
 import { fakeServer, signInLocally } from '@/testing/pageTesting'
 import { useDelivery } from './useDelivery'
 import { splitAccountInfo, usePayment } from './usePayment'
@@ -176,10 +176,11 @@ describe('the checkout address chooser', () => {
       expect(server.to('/User/getAddress')).toHaveLength(2)
       // the list goes without the indicator here, a save always shows it
       expect(loading).toEqual({ '/User/getAddress': false, '/User/updateAddress': true })
-      saveReply = { error: 1 }
+      saveReply = { error: 1, msg: '最多保存20个收货地址' }
       chooser.openAdd()
       await chooser.save({ ...blankAddress(), ...withDerived(ADDRESSES[0]) })
       expect(chooser.state.formOpen).toBe(afterFailure)
+      expect(toastState).toMatchObject({ visible: true, title: '最多保存20个收货地址', icon: 'none' })
       expect(server.to('/User/addAddress')).toHaveLength(1)
       expect(server.to('/User/getAddress')).toHaveLength(2)
     },
@@ -208,5 +209,45 @@ describe('the checkout address chooser', () => {
     expect(chooser.state.list).toHaveLength(left)
     expect(chooser.state.placeholderShown).toBe(left === 1)
     expect(chooser.emptyState).toBe(false)
+  })
+})
+
+describe('what each block says its request brought', () => {
+  const blocks = {
+    addresses: ['/User/getAddress', () => useAddressChooser({ formAfterSave: 'onSuccess', showLoading: false }).load()],
+    'delivery methods': ['/System/getLogisticsInfo', () => useDelivery({ showLoading: false }).load()],
+    'pay types': ['/System/getPayType', () => usePayment({ showLoading: false }).getPayData()],
+  } as const
+  const offline = () => Promise.reject(new Error('offline'))
+
+  it.each(
+    Object.keys(blocks).flatMap((name) => [
+      [name, 'accepted', () => ({ error: 0 }), { ok: true }],
+      [name, 'refused', () => ({ error: 1, msg: '无权访问' }), { ok: false, reply: { error: 1, msg: '无权访问' } }],
+      [name, 'not answered', offline, { ok: false, reply: undefined }],
+    ]) as [keyof typeof blocks, string, () => unknown, unknown][],
+  )('%s %s', async (name, _case, answer, outcome) => {
+    const [path, load] = blocks[name]
+    const server = fakeServer(answer)
+    await expect(load()).resolves.toEqual(outcome)
+    expect(server.sent.map((s) => s.path)).toEqual([path])
+  })
+
+  it('the address list says whether it has arrived, and a failed one is asked for again', async () => {
+    let reply: unknown = { error: 1 }
+    fakeServer(() => reply)
+    const chooser = useAddressChooser({ formAfterSave: 'onSuccess', showLoading: false })
+    expect(chooser.state.listPhase).toBe('loading')
+    await chooser.load()
+    expect(chooser.state.listPhase).toBe('failed')
+    reply = { error: 0, data: [ADDRESS] }
+    const again = chooser.load()
+    expect(chooser.state.listPhase).toBe('loading')
+    await again
+    expect(chooser.state.listPhase).toBe('ready')
+    // a list shown stays shown when fetching it again fails
+    reply = { error: 1 }
+    await chooser.load()
+    expect([chooser.state.listPhase, chooser.current.value?.dlyorder]).toEqual(['ready', '5'])
   })
 })

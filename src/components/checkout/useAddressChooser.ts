@@ -1,8 +1,11 @@
 import { computed, reactive } from 'vue'
+import { showToast } from '@/platform'
+import { failureText } from '@/utils/loadState'
 import { getAddress, type AddressRecord } from '@/api/addresses'
 import { asRecord } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
 import { blankAddress, defaultIndex, editableCopy, readAddressList, sendAddress } from '@/components/addressM/address'
+import { ACCEPTED, failedWith, type BlockLoad } from './blockLoad'
 
 /**
  * When the form closes after "保存": on the order submission once the save succeeded
@@ -36,19 +39,31 @@ export function useAddressChooser({ formAfterSave, showLoading, placeholder = fa
     formOpen: false,
     formRecord: blankAddress(),
     mode: 'add' as 'add' | 'edit',
+    /** Whether the list has arrived: until then "no address" would not be true yet. */
+    listPhase: 'loading' as 'loading' | 'failed' | 'ready',
   })
   const current = computed<AddressRecord | undefined>(() => state.list[state.index])
 
-  function load(): Promise<void> {
+  function load(): Promise<BlockLoad> {
+    // a list already shown stays while it is fetched again
+    if (state.listPhase === 'failed') state.listPhase = 'loading'
     return getAddress(showLoading).then(
       (reply) => {
-        if (!okEqualsText0(reply)) return
+        if (!okEqualsText0(reply)) {
+          if (state.listPhase === 'loading') state.listPhase = 'failed'
+          return failedWith(reply)
+        }
         state.list = readAddressList(asRecord(reply).data)
         state.placeholderShown = false
+        state.listPhase = 'ready'
         const found = defaultIndex(state.list)
         if (found >= 0) state.index = found
+        return ACCEPTED
       },
-      () => undefined,
+      () => {
+        if (state.listPhase === 'loading') state.listPhase = 'failed'
+        return failedWith()
+      },
     )
   }
 
@@ -72,12 +87,12 @@ export function useAddressChooser({ formAfterSave, showLoading, placeholder = fa
   function save(record: AddressRecord): Promise<void> {
     if (formAfterSave === 'atOnce') state.formOpen = false
     return sendAddress(state.mode, record).then(
-      (reply) => {
-        if (!okEqualsText0(reply)) return
+      async (reply) => {
+        if (!okEqualsText0(reply)) return showToast({ title: failureText(reply), icon: 'none' })
         if (formAfterSave === 'onSuccess') state.formOpen = false
-        return load()
+        await load()
       },
-      () => undefined,
+      () => showToast({ title: failureText(), icon: 'none' }),
     )
   }
 

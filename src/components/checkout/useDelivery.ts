@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { getLogisticsInfo, readWarehouse, type DeliveryMethod, type Warehouse } from '@/api/checkout'
 import { asList, asRecord, asText } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
+import { ACCEPTED, failedWith, type BlockLoad } from './blockLoad'
 
 /** Until the methods arrive: no name, identifier, freight or threshold. */
 export const placeholderMethod = (): DeliveryMethod => ({
@@ -49,10 +50,10 @@ export function useDelivery({ showLoading }: { showLoading: boolean }) {
   const selfPickUp = computed(() => method.value.selfMention === '1')
   const warehouse = computed<Warehouse | undefined>(() => method.value.stockInfo[state.warehouseIndex])
 
-  function load(): Promise<void> {
+  function load(): Promise<BlockLoad> {
     return getLogisticsInfo(showLoading).then(
       (reply) => {
-        if (!okEqualsText0(reply)) return
+        if (!okEqualsText0(reply)) return failedWith(reply)
         // an empty list leaves no method: `method` then falls back to the placeholder
         const methods = readMethods(asRecord(reply).logisticsInfo)
         state.methods = methods
@@ -62,8 +63,9 @@ export function useDelivery({ showLoading }: { showLoading: boolean }) {
         })
         state.index = chosen
         state.warehouseIndex = 0
+        return ACCEPTED
       },
-      () => undefined,
+      () => failedWith(),
     )
   }
 

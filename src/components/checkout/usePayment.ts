@@ -5,6 +5,7 @@ import { asList, asRecord, asText } from '@/utils/reply'
 import { looseEq, okEqualsText0 } from '@/utils/reply'
 import { pickAndUploadImage } from '@/utils/request'
 import { NETWORK_FAILED_TEXT } from '@/utils/loadState'
+import { ACCEPTED, failedWith, type BlockLoad } from './blockLoad'
 
 export const APP_PAY_CODE = '000010000400206'
 export const TRANSFER_NAME = '线下转账'
@@ -46,16 +47,17 @@ export function usePayment({ showLoading }: { showLoading: boolean }) {
    * Fetches the pay types. With `preferred` (the order details: the order's own code) the last
    * entry of that code is selected; without one, or when none has it, the selection stays.
    */
-  function getPayData(preferred?: string): Promise<void> {
+  function getPayData(preferred?: string): Promise<BlockLoad> {
     return getPayType(showLoading).then(
       (reply) => {
-        if (!okEqualsText0(reply)) return
+        if (!okEqualsText0(reply)) return failedWith(reply)
         state.payTypes = readPayTypes(asRecord(reply).payTypes)
-        if (preferred === undefined) return
+        if (preferred === undefined) return ACCEPTED
         const index = state.payTypes.map((type) => type.payType).lastIndexOf(preferred)
         if (index >= 0) state.index = index
+        return ACCEPTED
       },
-      () => undefined,
+      () => failedWith(),
     )
   }
 

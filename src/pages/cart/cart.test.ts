@@ -134,7 +134,7 @@ describe('the cart page', () => {
       '/Order/addCart': { error: 0, msg: '加入购物车成功', dlyOrder: '99' },
       '/Order/batchDelCart': { error: '0', msg: '删除成功' },
     }
-    server = fakeServer((path) => replies[path] ?? { error: 0, qty: 0 })
+    server = fakeServer((path) => (path in replies ? replies[path] : { error: 0, qty: 0 }))
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -147,11 +147,92 @@ describe('the cart page', () => {
     w.find(`${selector} .van-checkbox__icon`).trigger('click')
   const total = (w: Awaited<ReturnType<typeof open>>['wrapper']) => [w.find('.cart__total').text(), w.find('.cart__count').text()]
 
-  it('asks to sign in and fetches nothing without a user record', async () => {
+  it('asks to sign in, says so on the screen and fetches nothing without a user record', async () => {
     localStorage.clear()
-    await open()
-    expect(toastState).toMatchObject({ visible: true, title: '请登录', icon: 'success' })
+    const { wrapper } = await open()
+    // a prompt, not a success
+    expect(toastState).toMatchObject({ visible: true, title: '请登录', icon: 'none' })
     expect(server.to('/Order/getCartList')).toHaveLength(0)
+    expect(wrapper.find('.page-state--signed-out').text()).toContain('请先登录')
+    expect(wrapper.find('.cart__footer').exists()).toBe(false)
+    await wrapper.find('.page-state--signed-out button').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/login/login', query: { then: '/pages/cart/cart' } })
+  })
+
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '登录已过期' }), '登录已过期'],
+    ['refused without one', () => ({ error: 1, cartList: [] }), '网络异常，请稍后重试'],
+    ['a page that is no reply', () => '<html>', '网络异常，请稍后重试'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders, then the cart %s as a failure with 重试, and 重试 shows the lines', async (_case, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    server = fakeServer(async (path) => {
+      if (path !== '/Order/getCartList') return replies[path] ?? { error: 0, qty: 0 }
+      await held
+      return failing ? failure() : replies[path]
+    })
+    const { wrapper } = await open()
+    // nothing that reads like a cart while the lines are on their way
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/￥|结算|合计/)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(wrapper.find('.cart__footer').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('￥0.00')
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Order/getCartList')).toHaveLength(2)
+    expect(wrapper.findAll('.cart-card')).toHaveLength(2)
+    await tick(wrapper, '.cart__all')
+    expect(total(wrapper)).toEqual(['￥124.90', '6'])
+  })
+
+  it('an empty cart says so and offers the catalogue', async () => {
+    replies['/Order/getCartList'] = { error: 0, cartList: [] }
+    const { wrapper } = await open()
+    expect(wrapper.find('.page-state--empty').text()).toContain('购物车还是空的')
+    expect(wrapper.find('.cart__checkout').exists()).toBe(false)
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsList/index', query: { type: 'normal', search: '' } })
+  })
+
+  it('a refresh that fails keeps the lines shown and says why', async () => {
+    const { wrapper, fire } = await open()
+    replies['/Order/getCartList'] = { error: 1, msg: '系统繁忙' }
+    await fire('hide')
+    await fire('show')
+    expect(wrapper.findAll('.cart-card')).toHaveLength(2)
+    expect(toastState).toMatchObject({ visible: true, title: '系统繁忙', icon: 'none' })
+  })
+
+  it('a reply overtaken by a later fetch never lands', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let calls = 0
+    server = fakeServer(async (path) => {
+      if (path === '/Order/getCartList' && ++calls === 1) {
+        await held
+        return { error: 0, cartList: [] }
+      }
+      return replies[path] ?? { error: 0, qty: 0 }
+    })
+    const { wrapper, fire } = await open()
+    await fire('hide')
+    await fire('show')
+    expect(wrapper.findAll('.cart-card')).toHaveLength(2)
+    release()
+    await flushPromises()
+    expect(wrapper.findAll('.cart-card')).toHaveLength(2)
   })
 
   it('a line mark sets its goods mark both ways; the total still counts the other ticked line', async () => {
@@ -312,18 +393,29 @@ describe('the cart page', () => {
     await flushPromises()
     expect(wrapper.find('[data-goods="G2"]').exists()).toBe(false)
     expect(toastState.title).toBe('删除成功')
+    // the last goods gone, the cart reads empty rather than ￥0.00
+    await tick(wrapper, '.cart__all')
+    await wrapper.find('.cart__delete').trigger('click')
+    await flushPromises()
+    void modal.onConfirm!()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(wrapper.find('.page-state--empty').text()).toContain('购物车还是空的')
+    expect(wrapper.find('.cart__footer').exists()).toBe(false)
   })
 
-  it.each([[null], ['<html>'], [{ error: 0, cartList: 'nope' }], [{ error: 1, cartList: [] }]])(
-    'keeps working on the cart reply %j',
-    async (reply) => {
-      replies['/Order/getCartList'] = reply
-      const { wrapper } = await open()
-      expect(wrapper.findAll('.cart-card')).toHaveLength(0)
-      await wrapper.find('.cart__checkout').trigger('click')
-      expect(toastState.title).toBe('请选择您要购买的商品')
-    },
-  )
+  it.each([
+    [null, 'failed'],
+    ['<html>', 'failed'],
+    [{ error: 0, cartList: 'nope' }, 'empty'],
+    [{ error: 1, cartList: [] }, 'failed'],
+  ])('keeps working on the cart reply %j: it reads %s and offers no 结算', async (reply, phase) => {
+    replies['/Order/getCartList'] = reply
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.cart-card')).toHaveLength(0)
+    expect(wrapper.find(`.page-state--${phase}`).exists()).toBe(true)
+    expect(wrapper.find('.cart__checkout').exists()).toBe(false)
+  })
 })
 
 describe('the second cart page', () => {

@@ -93,20 +93,59 @@ describe('home page', () => {
   })
 
   it.each([
-    ['error "0"', { error: '0', mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, ['gridlist']],
-    ['error 1', { error: 1, mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, []],
-    ['error "00"', { error: '00', mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, []],
-    ['no error field', { mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, []],
-    ['mainInfo not a list', { error: 0, mainInfo: { mianTypeId: '10002' } }, []],
-    ['null', null, []],
-    ['a text', '<html>502</html>', []],
-    ['a list', [1, 2], []],
-  ])('with a reply of %s draws %j', async (_case, reply, expected) => {
+    ['error "0"', { error: '0', mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, ['gridlist'], 'ready'],
+    ['error 1', { error: 1, msg: '企业不存在', mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, [], 'failed'],
+    ['error "00"', { error: '00', mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, [], 'failed'],
+    ['no error field', { mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }, [], 'failed'],
+    ['mainInfo not a list', { error: 0, mainInfo: { mianTypeId: '10002' } }, [], 'empty'],
+    ['null', null, [], 'failed'],
+    ['a text', '<html>502</html>', [], 'failed'],
+    ['a list', [1, 2], [], 'failed'],
+  ])('with a reply of %s draws %j, %s', async (_case, reply, expected, shownAs) => {
     replies['/index'] = reply
     const { wrapper } = openHome()
     await flushPromises()
     expect(drawn(wrapper)).toEqual(expected)
     expect(wrapper.find('.home__search').exists()).toBe(true)
+    expect(wrapper.find('.home__placeholder').exists()).toBe(false)
+    if (shownAs !== 'ready') await vi.waitFor(() => expect(wrapper.find(`.page-state--${shownAs}`).exists()).toBe(true))
+    else expect(wrapper.find('.page-state').exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused', () => ({ error: 1, msg: '企业不存在' }), '企业不存在'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('keeps the carousel space while the modules load; %s, it says why with 重试, which draws them', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    sent = fakeServer(async (path) => {
+      if (path !== '/index') return replies[path]
+      await held
+      return failing ? failure() : { error: 0, mainInfo: [{ mianTypeId: '10002', displayInfo: [cell] }] }
+    }).sent
+    const { wrapper } = openHome()
+    await flushPromises()
+    expect(wrapper.find('.home__placeholder').exists()).toBe(true)
+    release()
+    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('.page-state--failed').text()).toContain(text))
+    expect(wrapper.find('.home__placeholder').exists()).toBe(false)
+    // the settings and the cart count do not wait for modules that failed
+    expect(paths()).toEqual(['/index', '/System/getSysInfo', '/Order/getCartCategoryQty'])
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    expect(wrapper.find('.home__placeholder').exists()).toBe(true)
+    await flushPromises()
+    expect(paths().filter((p) => p === '/index')).toHaveLength(2)
+    expect(drawn(wrapper)).toEqual(['gridlist'])
+    expect(wrapper.find('.page-state').exists()).toBe(false)
   })
 
   it('asks for the modules once with the credentials, and for the settings and cart count on every showing', async () => {

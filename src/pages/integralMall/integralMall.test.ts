@@ -49,6 +49,26 @@ afterEach(() => {
   stopPlatform()
 })
 
+/** Holds the replies of `path` until released; then they fail as `failure` says until `failing` is false. */
+function holdAndFail(path: string, failure: () => unknown) {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const control = { failing: true, release }
+  const passOn = replies[path]
+  replies[path] = async (data: Record<string, unknown>) => {
+    await held
+    if (control.failing) return failure()
+    return typeof passOn === 'function' ? passOn(data) : passOn
+  }
+  return control
+}
+
+const offline = () => {
+  throw new Error('offline')
+}
+const retryButton = (wrapper: { find: (selector: string) => { trigger: (event: string) => Promise<void> } }) =>
+  wrapper.find('.page-state--failed button').trigger('click')
+
 describe('points mall list', () => {
   it('appends pages until an empty one, then asks for nothing more', async () => {
     replies['/Goods/goodsIntegral'] = (data: { pagenum: number }) => ({
@@ -67,13 +87,51 @@ describe('points mall list', () => {
     expect(server.to('/Goods/goodsIntegral').map((s) => s.data.pagenum)).toEqual([1, 2, 3])
   })
 
-  it('ends the list on an empty page even when the reply is refused', async () => {
-    replies['/Goods/goodsIntegral'] = { error: 1, goods_info: [] }
+  it('ends the list on a later page that is empty even when the reply is refused', async () => {
+    replies['/Goods/goodsIntegral'] = (data: { pagenum: number }) =>
+      data.pagenum === 1 ? { error: '0', goods_info: [goods('1', 200)] } : { error: 1, goods_info: [] }
     const { wrapper, fire } = await mountPage(MallList)
-    expect(wrapper.findAll('.mall-card')).toHaveLength(0)
+    await fire('reachBottom')
+    expect(wrapper.findAll('.mall-card')).toHaveLength(1)
     expect(wrapper.find('.mall__footer').text()).toBe('没有数据了')
     await fire('reachBottom')
-    expect(server.to('/Goods/goodsIntegral')).toHaveLength(1)
+    expect(server.to('/Goods/goodsIntegral')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the goods refused with a text', '/Goods/goodsIntegral', () => ({ error: 1, msg: '服务繁忙', goods_info: [] }), '服务繁忙'],
+    ['the goods not answered', '/Goods/goodsIntegral', offline, '网络异常，请稍后重试'],
+    ['the points refused with a text', '/User/getUser', () => ({ error: 1, msg: '登录已过期' }), '登录已过期'],
+  ])('while loading shows placeholders; %s shows why with 重试, which asks again for that alone', async (_, path, failure, text) => {
+    replies['/Goods/goodsIntegral'] = { error: '0', goods_info: [goods('1', 200)] }
+    const control = holdAndFail(path, failure)
+    const { wrapper, fire } = await mountPage(MallList)
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    // no "0" for points that have not arrived
+    expect(wrapper.find('.mall__points').text()).toBe(path === '/User/getUser' ? '积分：' : '积分：200')
+    expect(wrapper.find('.mall__footer').exists()).toBe(false)
+    control.release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(wrapper.text()).not.toContain('没有数据了')
+    expect(wrapper.findAll('.mall-card')).toHaveLength(0)
+    // a failed first page is no end of the list
+    await fire('reachBottom')
+    control.failing = false
+    await retryButton(wrapper)
+    await flushPromises()
+    expect(server.sent.map((s) => s.path)).toEqual(['/User/getUser', '/Goods/goodsIntegral', path])
+    expect(wrapper.find('.mall__points').text()).toBe('积分：200')
+    expect(wrapper.findAll('.mall-card')).toHaveLength(1)
+    expect(wrapper.find('.mall__footer').text()).toBe('上拉加载更多')
+  })
+
+  it('an empty mall says so, without a footer', async () => {
+    replies['/Goods/goodsIntegral'] = { error: '0', goods_info: [] }
+    const { wrapper } = await mountPage(MallList)
+    expect(wrapper.find('.page-state--empty').text()).toContain('暂无积分商品')
+    expect(wrapper.find('.mall__footer').exists()).toBe(false)
+    expect(wrapper.find('.mall__points').text()).toBe('积分：200')
   })
 })
 
@@ -96,7 +154,38 @@ describe('points goods details', () => {
     expect(server.to('/Goods/goodsIntegralDetail')[0].data.goodsId).toBe('1001')
     await wrapper.find('.points-bar__buy').trigger('click')
     if (opened) expect(topEntry.value).toMatchObject({ path: opened, query: { BaseNo: '1001' } })
-    else expect(toastState.title).toBe('积分不足')
+    else expect(toastState).toMatchObject({ title: '积分不足', icon: 'none' })
+  })
+
+  it.each([
+    ['the goods refused', '/Goods/goodsIntegralDetail', () => ({ error: 1, status: 0, msg: '积分商品不存在' }), '积分商品不存在'],
+    ['the points not answered', '/User/getUser', offline, '网络异常，请稍后重试'],
+  ])('offers no 立即购买 until goods and points are in; %s shows why, and 重试 shows the goods', async (_, path, failure, text) => {
+    replies['/Goods/goodsIntegralDetail'] = { status: 1, goods_info: [detail(200, '9.90')] }
+    const control = holdAndFail(path, failure)
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: '1001' })
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.find('.points-bar__buy').exists()).toBe(false)
+    expect(wrapper.text()).not.toMatch(/合计|积分/)
+    control.release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(wrapper.find('.points-bar__buy').exists()).toBe(false)
+    control.failing = false
+    await retryButton(wrapper)
+    await flushPromises()
+    expect(server.sent.map((s) => s.path)).toEqual(['/User/getUser', '/Goods/goodsIntegralDetail', path])
+    expect(wrapper.find('.points-goods__price').text()).toBe('200积分 + 9.90元')
+    await wrapper.find('.points-bar__buy').trigger('click')
+    expect(topEntry.value?.path).toBe('pages/integralMall/integralSubmission/index')
+  })
+
+  it('a goods no longer in the mall says so and leads back to the mall', async () => {
+    replies['/Goods/goodsIntegralDetail'] = { status: 1, goods_info: [] }
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: '1001' })
+    expect(wrapper.find('.page-state--empty').text()).toContain('该积分商品已下架')
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value?.path).toBe('pages/integralMall/integralMallList/index')
   })
 })
 
@@ -198,6 +287,48 @@ describe('points submission', () => {
     await flushPromises()
     expect(toastState.title).toBe('积分商品库存不足')
     expect(server.to('/Order/addOrder')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the goods refused', '/Goods/goodsIntegralDetail', () => ({ error: 1, status: 0, msg: '积分商品不存在' }), '积分商品不存在'],
+    ['the addresses not answered', '/User/getAddress', offline, '网络异常，请稍后重试'],
+  ])('shows placeholders, not a total, until all is in; %s shows why, and 重试 shows the order', async (_, path, failure, text) => {
+    const control = holdAndFail(path, failure)
+    const { wrapper } = await mountPage(Submission, { BaseNo: '1001' })
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/￥|扣减积分|运费自理|提交订单/)
+    control.release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(wrapper.find('.points-submission__submit').exists()).toBe(false)
+    control.failing = false
+    await retryButton(wrapper)
+    await flushPromises()
+    expect(server.sent.slice(4).map((s) => s.path)).toEqual([path])
+    expect(wrapper.text()).toContain('扣减积分-200')
+    expect(wrapper.find('.points-submission__total').text()).toBe('合计：￥0.00')
+  })
+
+  it('a goods no longer in the mall says so and leads back to the mall', async () => {
+    replies['/Goods/goodsIntegralDetail'] = { status: 1, goods_info: [] }
+    const { wrapper } = await mountPage(Submission, { BaseNo: '1001' })
+    expect(wrapper.find('.page-state--empty').text()).toContain('该积分商品已下架')
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value?.path).toBe('pages/integralMall/integralMallList/index')
+  })
+
+  it.each([
+    ['with its text', { error: 1, msg: '积分不足' }, '积分不足'],
+    ['without a text', { error: 1 }, '网络异常，请稍后重试'],
+  ])('shows the refusal of the order %s and stays', async (_, refusal, text) => {
+    replies['/Order/addOrder'] = refusal
+    const { wrapper } = await mountPage(Submission, { BaseNo: '1001' })
+    await wrapper.find('.van-checkbox__icon').trigger('click')
+    await wrapper.find('.points-submission__submit').trigger('click')
+    await flushPromises()
+    expect(toastState).toMatchObject({ visible: true, title: text, icon: 'none' })
+    expect(topEntry.value?.path).not.toBe('pages/integralMall/integralMallList/index')
+    expect(topEntry.value?.path).not.toBe('pages/order/orderList/index')
   })
 
   it.each([

@@ -49,7 +49,7 @@ describe('sign-in', () => {
     ['', '', '请输入手机号'],
   ])('with phone %j and password %j shows %s and sends nothing', async (phone, password, message) => {
     await signIn(phone, password)
-    expect(toastState).toMatchObject({ visible: true, title: message })
+    expect(toastState).toMatchObject({ visible: true, title: message, icon: 'none' })
     expect(sent).toHaveLength(0)
   })
 
@@ -75,23 +75,25 @@ describe('sign-in', () => {
   it.each([
     ['a refusal', { error: 1, msg: '手机号或密码错误' }, '手机号或密码错误'],
     ['error "1"', { error: '1', msg: '账号已停用' }, '账号已停用'],
-    ['null', null, ''],
-    ['a text', '<html>bad gateway</html>', ''],
-    ['a list', [], ''],
+    ['null', null, '网络异常，请稍后重试'],
+    ['a text', '<html>bad gateway</html>', '网络异常，请稍后重试'],
+    ['a list', [], '网络异常，请稍后重试'],
     ['an error of another type', { error: { code: 0 }, msg: 5 }, '5'],
-  ])('after %s stores nothing, shows the message and keeps the typed values', async (_case, body, message) => {
+  ])('after %s stores nothing, shows the message as a warning and keeps the typed values', async (_case, body, message) => {
     reply = body
     const wrapper = await signIn('13812345678', 'wrong')
     expect(tool._has('userData')).toBe(false)
     expect(toastState.visible ? toastState.title : '').toBe(message)
+    expect(toastState.icon).toBe('none')
     expect((wrapper.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13812345678')
     expect((wrapper.find('input[type="password"]').element as HTMLInputElement).value).toBe('wrong')
   })
 
-  it('keeps working after no reply at all', async () => {
+  it('says so after no reply at all, and keeps working', async () => {
     reply = new Error('offline')
     const wrapper = await signIn('13812345678', 'demo1234')
     expect(tool._has('userData')).toBe(false)
+    expect(toastState).toMatchObject({ visible: true, title: '网络异常，请稍后重试', icon: 'none' })
     reply = { error: 0, accessToken: 't', userId: '1' }
     await wrapper.find('.login__submit').trigger('click')
     await flushPromises()

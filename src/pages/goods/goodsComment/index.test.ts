@@ -71,7 +71,7 @@ describe('review page', () => {
   it('refuses an empty comment, sends one space, and closes after success only', async () => {
     const { wrapper } = await mountPage(GoodsComment, ENTRY)
     await wrapper.find('.review__submit').trigger('click')
-    expect(toastState.title).toBe('评论不能为空')
+    expect(toastState).toMatchObject({ title: '评论不能为空', icon: 'none' })
     expect(server.to('/Goods/addGoodsComment')).toEqual([])
 
     push('/pages/goods/goodsComment/index')
@@ -83,11 +83,20 @@ describe('review page', () => {
     expect(server.to('/Goods/addGoodsComment')[0].data).toMatchObject({ comment: ' ', fileData: '' })
     expect(depth()).toBe('pages/goods/goodsComment/index')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(' ')
+    expect(toastState).toMatchObject({ visible: true, title: '该商品没有待评价的订单', icon: 'none' })
+
+    const offline = Promise.reject(new Error('offline'))
+    offline.catch(() => undefined)
+    addReply = offline
+    await wrapper.find('.review__submit').trigger('click')
+    await flushPromises()
+    expect(toastState).toMatchObject({ visible: true, title: '网络异常，请稍后重试', icon: 'none' })
+    expect(depth()).toBe('pages/goods/goodsComment/index')
 
     addReply = { error: 0, msg: '评论成功' }
     await wrapper.find('.review__submit').trigger('click')
     await flushPromises()
-    expect(toastState.title).toBe('评论成功')
+    expect(toastState).toMatchObject({ title: '评论成功', icon: 'success' })
     expect(depth()).toBe('pages/index/index')
   })
 })

@@ -4,6 +4,7 @@ import { onLoad, showToast } from '@/platform'
 import { COMMENT_MAX_LENGTH, COMMENT_MAX_PICTURES, addCommentOk, addGoodsComment } from '@/api/comments'
 import { pickAndUploadImage } from '@/utils/request'
 import { asText } from '@/utils/reply'
+import { failureText } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 
 export function useGoodsComment() {
@@ -47,11 +48,13 @@ export function useGoodsComment() {
         goodsId: entry.value.goodsId,
         vchCode: entry.value.vchCode,
       })
-      if (!addCommentOk(reply)) return // refused: the text and pictures stay for another try
+      // refused: the text and pictures stay for another try
+      if (!addCommentOk(reply)) return showToast({ title: failureText(reply), icon: 'none' })
       showToast({ title: '评论成功', icon: 'success' })
       yrouter.back()
     } catch {
-      // no reply: nothing changes
+      // no reply: nothing changes but the dealer is told
+      showToast({ title: failureText(), icon: 'none' })
     } finally {
       sending = false
     }

@@ -67,6 +67,50 @@ const plus = (w: Wrapper, i: number) => rows(w)[i].find('.van-stepper__plus').tr
 const qtyShown = (w: Wrapper) => rows(w).map((r) => (r.find('.van-stepper__input').element as HTMLInputElement).value)
 
 describe('goods details', () => {
+  it.each([
+    ['refused', () => ({ error: 1, msg: '商品不存在或已下架' }), '商品不存在或已下架'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders and no buy controls while loading; %s, it says why with 重试, which shows the goods', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    server = fakeServer(async (path) => {
+      if (path !== '/Goods/getOneGoods') return ''
+      await held
+      return failing ? failure() : detailsReply
+    })
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
+    expect(wrapper.find('.details__placeholder').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/规格|下单客户数|￥/)
+    expect(wrapper.find('.buy-bar').exists()).toBe(false)
+    expect(rows(wrapper)).toHaveLength(0)
+    release()
+    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('.page-state--failed').text()).toContain(text))
+    expect(wrapper.find('.buy-bar').exists()).toBe(false)
+    expect(wrapper.find('.media').exists()).toBe(false)
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Goods/getOneGoods')).toHaveLength(2)
+    expect(wrapper.find('.details__name').text()).toBe('澜月系列面盆龙头')
+    expect(rows(wrapper)).toHaveLength(2)
+    expect(wrapper.find('.buy-bar__buy').text()).toBe('立即购买')
+  })
+
+  it('says the goods are gone when a success names none', async () => {
+    detailsReply = { error: 0, goodsInfo: null }
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
+    await vi.waitFor(() => expect(wrapper.find('.page-state--empty').text()).toContain('商品不存在或已下架'))
+    expect(wrapper.find('.buy-bar').exists()).toBe(false)
+  })
+
   it('asks for the goods of the query with the fixed fields', async () => {
     await mountPage(GoodsDetails, { baseNo: 'G1' })
     expect(server.to('/Goods/getOneGoods')[0].data).toMatchObject({
@@ -251,6 +295,7 @@ describe('goods details', () => {
     await fire('show')
     expect(qtyShown(wrapper)).toEqual(['5', '1'])
     expect(wrapper.find('.details__name').text()).toBe('澜月系列面盆龙头')
+    expect(toastState).toMatchObject({ visible: true, title: 'x', icon: 'none' })
   })
 
   it.each([

@@ -12,6 +12,7 @@ import {
   type UnitRecord,
 } from '@/api/catalogue'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
+import { useLoadState } from '@/utils/loadState'
 import { tool } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 
@@ -23,18 +24,24 @@ export function useGoodsDetails() {
   const baseNo = ref<string | undefined>(undefined)
   const details = ref<GoodsDetails>(emptyDetails())
   const loaded = ref(false)
+  const state = useLoadState()
 
   // the first showing's request went out beside the page's code
   const prefetched = usePrefetched<ReturnType<typeof fetchGoodsDetails>>()
   function fetch(): void {
+    state.start()
     ;(prefetched() ?? fetchGoodsDetails(baseNo.value)).then(
       (reply) => {
-        if (!okEqualsText0(reply)) return
-        details.value = readGoodsDetails(asRecord(reply).goodsInfo)
+        if (!okEqualsText0(reply)) return state.fail(reply)
+        const read = readGoodsDetails(asRecord(reply).goodsInfo)
+        // a success that names no goods has nothing to show or to buy
+        if (!read.baseNo && !loaded.value) return state.succeed(true)
+        details.value = read
         for (const unit of details.value.unitData) noteCartQty(unit.baseNo, unit.unit, unit.qty)
         loaded.value = true
+        state.succeed()
       },
-      () => undefined,
+      () => state.fail(),
     )
   }
 
@@ -92,5 +99,5 @@ export function useGoodsDetails() {
     yrouter.push('/pages/cart/cart1')
   }
 
-  return { details, loaded, changeQty, buyNow, openComments, openCart }
+  return { details, loaded, state, fetch, changeQty, buyNow, openComments, openCart }
 }

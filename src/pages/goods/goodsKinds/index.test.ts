@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import Kinds from './index.vue'
 import { fakeServer, mountPage } from '@/testing/pageTesting'
@@ -49,12 +50,43 @@ describe('category page', () => {
   })
 
   it.each([
-    ['a refusal', { error: '1', data: [{ baseNo: 'X' }] }],
-    ['null', null],
-    ['a list', [1]],
-  ])('stays empty after %s', async (_case, r) => {
-    reply = r
+    ['a refusal', () => ({ error: '1', msg: '请选择分类', data: [{ baseNo: 'X' }] }), '请选择分类'],
+    ['null', () => null, '网络异常，请稍后重试'],
+    ['a list', () => [1], '网络异常，请稍后重试'],
+    [
+      'no reply',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders, then after %s no cards but why with 重试, which brings them', async (_case, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const loaded = reply
+    let failing = true
+    server = fakeServer(async (path) => {
+      if (path !== '/Goods/categoryGoods') return ''
+      await held
+      return failing ? failure() : loaded
+    })
     const { wrapper } = await mountPage(Kinds, { baseNo: 'C10' })
+    expect(wrapper.findAll('.kind-placeholder').length).toBeGreaterThan(0)
+    expect(wrapper.findAll('[data-category]')).toHaveLength(0)
+    release()
+    await flushPromises()
     expect(wrapper.findAll('.kind-card')).toHaveLength(0)
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Goods/categoryGoods').map((s) => s.data.baseNo)).toEqual(['C10', 'C10'])
+    expect(wrapper.findAll('.kind-card__name').map((n) => n.text())).toEqual(['面盆龙头', '厨房龙头', '全屋定制'])
+  })
+
+  it('says so when the category has no sub-categories', async () => {
+    reply = { error: 0, data: [] }
+    const { wrapper } = await mountPage(Kinds, { baseNo: 'C10' })
+    expect(wrapper.find('.page-state--empty').text()).toContain('该分类下暂无子分类')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import KindsFilter from './index.vue'
@@ -59,14 +60,52 @@ describe('category filter page', () => {
   })
 
   it.each([
-    ['a refusal', { error: 1, data: [{ title: '规格', values: [{ condition: 'x' }] }] }],
-    ['a bare text', 'oops'],
-  ])('has no rows after %s and always asks for a 规格', async (_case, reply) => {
-    conditions = reply
+    ['a refusal', () => ({ error: 1, msg: '分类不存在', data: [{ title: '规格', values: [{ condition: 'x' }] }] }), '分类不存在'],
+    ['a bare text', () => 'oops', '网络异常，请稍后重试'],
+    [
+      'no reply',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders, then after %s says why with 重试 and offers no 确定; 重试 brings the rows', async (_case, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const loaded = conditions
+    let failing = true
+    server = fakeServer(async (path) => {
+      if (path !== '/Goods/categoryConditions') return path === '/index' ? { error: 0, mainInfo: [] } : ''
+      await held
+      return failing ? failure() : loaded
+    })
     const { wrapper } = await mountPage(KindsFilter, { parentNo: 'C11' })
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.find('.kinds-filter__confirm').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
     expect(wrapper.findAll('.condition-row')).toHaveLength(0)
-    await confirm(wrapper)
-    expect(toastState.title).toBe('请选择规格')
+    // nothing to choose from, so nothing to confirm
+    expect(wrapper.find('.kinds-filter__confirm').exists()).toBe(false)
     expect(topEntry.value?.path).toBe('pages/index/index')
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Goods/categoryConditions').map((s) => s.data.parentNo)).toEqual(['C11', 'C11'])
+    expect(wrapper.findAll('.condition-row__label').map((l) => l.text())).toEqual(['规格', '颜色', '材质'])
+    await confirm(wrapper)
+    expect(toastState).toMatchObject({ title: '请选择规格', icon: 'none' })
+  })
+
+  it('without conditions says so and offers the unfiltered goods of its category', async () => {
+    conditions = { error: 0, data: [] }
+    const { wrapper } = await mountPage(KindsFilter, { parentNo: 'C11' })
+    expect(wrapper.find('.page-state--empty').text()).toContain('该分类暂无筛选条件')
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value).toMatchObject({
+      path: 'pages/goods/goodsList/index',
+      query: { type: 'normal', standards: '', proArea: '', model: '', parentNo: 'C11', search: '' },
+    })
   })
 })

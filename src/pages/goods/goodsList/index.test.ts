@@ -316,20 +316,81 @@ describe('goods list', () => {
   })
 
   it.each([
-    ['a bare text', 'oops'],
-    ['null', null],
-    ['a list', [1, 2]],
-    ['goods of the wrong shape', { error: 0, goodsInfo: [null, 'x', { baseNo: 5, cartQty: {} }] }],
-    ['goodsInfo as a record', { error: 0, goodsInfo: { baseNo: 'A' } }],
-  ])('never throws on %s', async (_case, reply) => {
+    ['a bare text', 'oops', 'failed'],
+    ['null', null, 'failed'],
+    ['a list', [1, 2], 'failed'],
+    ['goods of the wrong shape', { error: 0, goodsInfo: [null, 'x', { baseNo: 5, cartQty: {} }] }, 'ready'],
+    ['goodsInfo as a record', { error: 0, goodsInfo: { baseNo: 'A' } }, 'empty'],
+  ])('never throws on %s, and shows the list %s', async (_case, reply, shownAs) => {
     pages = [reply, reply]
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { wrapper, fire } = await mountPage(GoodsList)
     await fire('reachBottom')
     expect(errors).not.toHaveBeenCalled()
-    expect(footer(wrapper)).toBe('上拉加载更多')
+    // the paging footer belongs to a list that is there
+    if (shownAs === 'ready') expect(footer(wrapper)).toBe('上拉加载更多')
+    else await vi.waitFor(() => expect(wrapper.find(`.page-state--${shownAs}`).exists()).toBe(true))
+    expect(wrapper.find('.goods-list__footer').exists()).toBe(shownAs === 'ready')
     // entries that are not records are no goods
     expect(cards(wrapper).map((c) => c.attributes('data-goods'))).toEqual(Array.isArray(asRecord(reply).goodsInfo) ? ['5', '5'] : [])
     errors.mockRestore()
+  })
+
+  it.each([
+    ['refused', () => ({ error: 1, msg: '商品服务维护中' }), '商品服务维护中'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows card placeholders while page 1 loads; %s, it says why with 重试 instead of a footer', async (_case, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    server = fakeServer(async (path, data) => {
+      if (path !== '/Goods/goodsList') return { error: 0, qty: 5 }
+      await held
+      if (failing) return failure()
+      return Number(data.pageNum) === 1 ? pages[0] : { error: 0, goodsInfo: [] }
+    })
+    const { wrapper, fire } = await mountPage(GoodsList)
+    expect(wrapper.findAll('.goods-placeholder').length).toBeGreaterThan(0)
+    expect(cards(wrapper)).toHaveLength(0)
+    expect(wrapper.find('.goods-list__footer').exists()).toBe(false)
+    release()
+    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.find('.page-state--failed').text()).toContain(text))
+    expect(wrapper.findAll('.goods-placeholder')).toHaveLength(0)
+    expect(wrapper.find('.goods-list__footer').exists()).toBe(false)
+    // the end of the failure screen asks for no page 2
+    await fire('reachBottom')
+    expect(server.to('/Goods/goodsList').map((s) => s.data.pageNum)).toEqual([1])
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Goods/goodsList').map((s) => s.data.pageNum)).toEqual([1, 1])
+    expect(cards(wrapper).map((c) => c.attributes('data-goods'))).toEqual(['A', 'B'])
+    expect(footer(wrapper)).toBe('上拉加载更多')
+  })
+
+  it('says that nothing was found, not "没有数据了", when page 1 is empty', async () => {
+    pages = [{ error: 0, goodsInfo: [] }]
+    const { wrapper } = await mountPage(GoodsList, { search: '不存在' })
+    await vi.waitFor(() => expect(wrapper.find('.page-state--empty').text()).toContain('暂无相关商品'))
+    expect(wrapper.find('.goods-list__footer').exists()).toBe(false)
+  })
+
+  it('keeps the cards shown when a later page fails', async () => {
+    pages = [
+      { error: 0, goodsInfo: [goods('A'), goods('B')] },
+      { error: 1, msg: '服务繁忙' },
+    ]
+    const { wrapper, fire } = await mountPage(GoodsList)
+    await fire('reachBottom')
+    expect(cards(wrapper)).toHaveLength(2)
+    expect(wrapper.find('.page-state--failed').exists()).toBe(false)
+    expect(footer(wrapper)).toBe('上拉加载更多')
   })
 })

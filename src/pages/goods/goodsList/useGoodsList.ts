@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { events, hideKeyboard, onLoad, onShow, onUnload, showToast, usePrefetched } from '@/platform'
+import { events, hideKeyboard, onLoad, onReachBottom, onShow, onUnload, showToast, usePrefetched } from '@/platform'
 import { asList, asNumber, asRecord, asText } from '@/utils/reply'
 import { fetchGoodsPage, readGoodsList, storedStockDisplay, type GoodsListQuery, type GoodsRecord } from '@/api/catalogue'
 import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
@@ -30,8 +30,13 @@ export function useGoodsList(refreshCartCount: () => void) {
       return { ok: page.ok, items: page.goods, ended: page.ended }
     },
     resetOnHide: true,
+    nextOnReachBottom: false,
   })
   const goods = list.items
+  // a first page that failed shows its failure with 重试: the end of that screen is no place for page 2
+  onReachBottom(() => {
+    if (list.phase.value === 'ready') list.next()
+  })
 
   /** The details page announces a successful add; copy its first unit's quantity. */
   function onUpdate(payload: unknown): void {
@@ -91,6 +96,9 @@ export function useGoodsList(refreshCartCount: () => void) {
     status: list.status,
     loading: list.loading,
     footerText: list.footerText,
+    phase: list.phase,
+    failure: list.failure,
+    reload: list.load,
     openDetails,
     changeQty,
     beforeChange: () => requireSignIn(),

@@ -10,16 +10,19 @@ import {
 } from '@/api/promotions'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asRecord, asText, okByTruth, okEquals0, replyMsg } from '@/utils/reply'
+import { failureText } from '@/utils/loadState'
 import { accMul } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 import { useAddressChooser } from '@/components/checkout/useAddressChooser'
 import { useDelivery } from '@/components/checkout/useDelivery'
 import { usePayment } from '@/components/checkout/usePayment'
+import { ACCEPTED, failedWith, useOpening, type BlockLoad } from '../opening'
 
 export const LEAVE_DELAY = 1000
 export const ORDER_LIST = '/pages/order/orderList/index'
+export const MALL_PAGE = '/pages/integralMall/integralMallList/index'
 
-/** Until the goods arrives: no points, one yuan. */
+/** Until the goods arrives: no points, one yuan (never shown: the page shows placeholders until then). */
 export const placeholderGoods = (): IntegralGoodsDetail => readIntegralDetail({ NeedIntegral: 0, PayTotal: '1.00' })
 
 /** The goods identifier as a number, as the platform expects; an identifier that is no number goes as it is. */
@@ -49,18 +52,32 @@ export function useIntegralSubmission() {
   const goodsAmount = computed(() => pointsGoodsAmount(goodsList.value))
   const allTotal = computed(() => goodsAmount.value.toFixed(2))
 
-  onLoad((query) => {
-    fetchIntegralDetail(goodsIdOf(query.BaseNo ?? '')).then(
+  let baseNo = ''
+  function loadGoods(): Promise<BlockLoad> {
+    return fetchIntegralDetail(goodsIdOf(baseNo)).then(
       (reply) => {
         const found = readIntegralDetails(reply)
-        if (found) goodsList.value = found
+        if (!found) return failedWith(reply)
+        goodsList.value = found
+        return ACCEPTED
       },
-      () => undefined,
+      () => failedWith(),
     )
-    void delivery.load()
-    void chooser.load()
-    void payment.getPayData()
+  }
+
+  // the opening requests in the order they go out; the order can be placed only with all of them in
+  const { state, load } = useOpening(
+    [loadGoods, delivery.load, chooser.load, () => payment.getPayData()],
+    () => goodsList.value.length === 0,
+  )
+
+  onLoad((query) => {
+    baseNo = query.BaseNo ?? ''
+    load()
   })
+
+  /** A goods no longer in the mall: back to what the mall offers. */
+  const openMall = () => yrouter.replace(MALL_PAGE)
 
   function orderFields(dlyOrder: string): Record<string, unknown> {
     return {
@@ -86,7 +103,7 @@ export function useIntegralSubmission() {
   }
 
   async function createOrder(): Promise<void> {
-    if (sending.value || placed) return
+    if (sending.value || placed || state.phase.value !== 'ready') return
     if (!form.orderChecked) return void showToast({ title: '请核对订单并勾选', icon: 'none' })
     if (!chooser.current.value) return void showToast({ title: '请添加收货地址', icon: 'none' })
     const goods = first.value
@@ -101,9 +118,9 @@ export function useIntegralSubmission() {
         isSkill: 'J',
       })
       // the text "0" counts as a refusal here
-      if (!okByTruth(cart)) return void showToast({ title: replyMsg(cart), icon: 'none' })
+      if (!okByTruth(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
       const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder)))
-      if (!okEquals0(order)) return
+      if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
       placed = true
       showToast({ title: replyMsg(order), icon: 'none' })
       setTimeout(() => yrouter.switchTab({ path: ORDER_LIST }), LEAVE_DELAY)
@@ -116,5 +133,5 @@ export function useIntegralSubmission() {
     }
   }
 
-  return { goodsList, first, chooser, delivery, payment, form, goodsAmount, allTotal, sending, createOrder }
+  return { state, load, openMall, goodsList, first, chooser, delivery, payment, form, goodsAmount, allTotal, sending, createOrder }
 }

@@ -3,9 +3,11 @@ import { onLoad, showToast } from '@/platform'
 import { fetchIntegralDetail, readIntegralDetails, type IntegralGoodsDetail } from '@/api/promotions'
 import { asNumber } from '@/utils/reply'
 import { yrouter } from '@/utils/router'
+import { ACCEPTED, failedWith, useOpening, type BlockLoad } from '../opening'
 import { usePoints } from '../usePoints'
 
 export const SUBMISSION_PAGE = '/pages/integralMall/integralSubmission/index'
+export const MALL_PAGE = '/pages/integralMall/integralMallList/index'
 
 /** Whether the dealer's points cover the goods, compared as numbers. */
 export function pointsSuffice(needIntegral: unknown, points: number): boolean {
@@ -15,24 +17,37 @@ export function pointsSuffice(needIntegral: unknown, points: number): boolean {
 export function useIntegralGoodsDetails() {
   const { points, loadPoints } = usePoints()
   const goods = ref<IntegralGoodsDetail | undefined>()
+  let baseNo = ''
 
-  onLoad((query) => {
-    loadPoints()
-    fetchIntegralDetail(query.baseNo ?? '').then(
+  function loadGoods(): Promise<BlockLoad> {
+    return fetchIntegralDetail(baseNo).then(
       (reply) => {
         const found = readIntegralDetails(reply)
-        if (found) goods.value = found[0]
+        if (!found) return failedWith(reply)
+        goods.value = found[0]
+        return ACCEPTED
       },
-      () => undefined,
+      () => failedWith(),
     )
+  }
+
+  // 立即购买 compares with the points, so the page waits for them as for the goods
+  const { state, load } = useOpening([loadPoints, loadGoods], () => !goods.value)
+
+  onLoad((query) => {
+    baseNo = query.baseNo ?? ''
+    load()
   })
 
   function buyNow(): void {
     const current = goods.value
-    if (!current) return
+    if (!current || state.phase.value !== 'ready') return
     if (pointsSuffice(current.NeedIntegral, points.value)) yrouter.push({ path: SUBMISSION_PAGE, query: { BaseNo: current.BaseNo } })
     else showToast({ title: '积分不足', icon: 'none' })
   }
 
-  return { goods, points, buyNow }
+  /** A goods no longer in the mall: back to what the mall offers. */
+  const openMall = () => yrouter.replace(MALL_PAGE)
+
+  return { state, load, goods, points, buyNow, openMall }
 }

@@ -9,6 +9,7 @@ import {
   readGoodsInfo,
   CLOSED_STATUS,
   paymentLapsed,
+  OFFLINE_PAY_HINTS,
   type DetailGoodsEntry,
   type DetailUnitRow,
 } from '@/api/orders'
@@ -36,13 +37,6 @@ export const ORDER_AGAIN_DELAY = 1000
 export const RELOAD_AFTER_PAYMENT = 1000
 export const ORDER_SUBMISSION = '/pages/order/orderSubmission/index'
 export const GOODS_DETAILS = '/pages/goods/goodsDetails/index'
-
-/** What 付款 says on an order that the app cannot pay online: what the dealer does instead. */
-export const OFFLINE_PAY_HINTS: Record<string, string> = {
-  '-000010000455555': '线下转账订单请按支付信息转账并上传凭证，厂家确认收款后即为已付款',
-  '-CCCCCCCCCCCCCCC': '记账订单无需在线付款，厂家审核后记入往来账',
-  '-AAAAAAAAAAAAAAA': '货到付款订单请在收货时付款',
-}
 
 export const RECEIPT_QUESTION = '确认已收到全部商品？'
 

@@ -66,6 +66,19 @@ const tapTab = (w: Wrapper, caption: string) =>
     .findAll('.order-tabs__item')
     .find((t) => t.text() === caption)!
     .trigger('click')
+const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
+/** Waits for the shared confirm dialog asking `question` and taps one of its buttons. */
+async function answerDialog(choice: 'confirm' | 'cancel', question = '确定删除该订单？'): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(dialog()?.style.display).not.toBe('none')
+      expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe(question)
+    },
+    { timeout: 10000 },
+  )
+  dialog()!.querySelector<HTMLButtonElement>(`.van-dialog__${choice}`)!.click()
+  await flushPromises()
+}
 const button = (w: Wrapper, vchCode: string, caption: string) =>
   w
     .find(`.order-card[data-order="${vchCode}"]`)
@@ -203,12 +216,18 @@ describe('order list', () => {
     expect(topEntry.value?.path).toBe('pages/index/index')
   })
 
-  it('delete reloads page 1 of the same tab 600 ms after success', async () => {
+  it('delete asks first, sends nothing when cancelled, and reloads page 1 of the same tab 600 ms after success', async () => {
     const { wrapper, fire } = await mountPage(OrderList)
     await fire('reachBottom')
-    vi.useFakeTimers()
     await button(wrapper, '1', '删除')!.trigger('click')
-    await flushPromises()
+    await answerDialog('cancel')
+    // the dialog has left before it is asked again
+    await vi.waitFor(() => expect(dialog()?.style.display).toBe('none'), { timeout: 10000 })
+    expect(to('/Order/deleteBill')).toEqual([])
+    expect(numbers(wrapper)).toEqual(['1', '2', '3'])
+    await button(wrapper, '1', '删除')!.trigger('click')
+    vi.useFakeTimers()
+    await answerDialog('confirm')
     expect(to('/Order/deleteBill')[0].data).toMatchObject({ vchCode: '1' })
     expect(toastState.title).toBe('删除成功')
     pages['1'] = [[order('2')]]
@@ -243,5 +262,139 @@ describe('order list', () => {
     const { wrapper } = await mountPage(OrderList)
     expect(to('/Order/getOrderList')).toHaveLength(0)
     expect(wrapper.find('.review-card').text()).toContain('订单号：XS9')
+  })
+})
+
+describe('order list states', () => {
+  /** Holds the first page back until `release`, then answers it with `first`, and everything after as usual. */
+  function holdFirstPage(first: () => unknown) {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const usual = answer
+    let failing = true
+    answer = async (path, data) => {
+      if (path !== '/Order/getOrderList') return usual(path, data)
+      await held
+      if (failing) return first()
+      return usual(path, data)
+    }
+    return { release, recover: () => (failing = false) }
+  }
+
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '登录已过期，请重新登录' }), '登录已过期，请重新登录'],
+    ['refused without one', () => ({ error: 1 }), '网络异常，请稍后重试'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])(
+    'placeholders while the first page is out; %s shows why with 重试, never 没有数据了, and 重试 shows the orders',
+    async (_, first, text) => {
+      const { release, recover } = holdFirstPage(first)
+      const { wrapper, fire } = await mountPage(OrderList)
+      expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+      expect(wrapper.find('.order-list__footer').exists()).toBe(false)
+      expect(wrapper.text()).not.toMatch(/￥|没有数据了/)
+      release()
+      await flushPromises()
+      expect(wrapper.find('.page-state--failed').text()).toBe(`${text}重试`)
+      expect(wrapper.text()).not.toContain('没有数据了')
+      // the end of the scroll does not skip the failed page for the next one
+      await fire('reachBottom')
+      expect(to('/Order/getOrderList')).toHaveLength(1)
+      recover()
+      await wrapper.find('.page-state--failed button').trigger('click')
+      await flushPromises()
+      expect(to('/Order/getOrderList').map((s) => s.data)).toMatchObject([
+        { page: 1, seachStats: '1' },
+        { page: 1, seachStats: '1' },
+      ])
+      expect(numbers(wrapper)).toEqual(['1', '2'])
+      expect(wrapper.find('.order-list__footer').text()).toBe('上拉加载更多')
+    },
+  )
+
+  it.each([
+    ['an order tab', '待收货', '暂无订单'],
+    ['the review tab', '待评价', '暂无待评价的商品'],
+  ])('%s with nothing in it says so in one line and 去逛逛 opens the catalogue', async (_, caption, text) => {
+    const usual = answer
+    answer = (path, data) => (path === '/Order/billNoCommentList' ? { error: 0, commentList: [] } : usual(path, data))
+    const { wrapper } = await mountPage(OrderList)
+    await tapTab(wrapper, caption)
+    await flushPromises()
+    expect(wrapper.find('.page-state--empty').text()).toBe(`${text}去逛逛`)
+    expect(wrapper.find('.order-list__footer').exists()).toBe(false)
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsList/index', query: { type: 'normal', search: '' } })
+  })
+
+  it.each([
+    ['unpaid past its payment time', { payInvalid: '1' }, '交易已关闭'],
+    ['paid, the flag notwithstanding', { payInvalid: '1', pStats: 1, orderStats: '待发货' }, '待发货'],
+    ['cancelled', { payInvalid: 1, deleted: 1, orderStats: '已取消' }, '已取消'],
+    ['still payable', {}, '待付款'],
+  ])('an order %s reads "%s"', async (_, fields, status) => {
+    pages['1'] = [[order('5', fields)]]
+    const { wrapper } = await mountPage(OrderList)
+    expect(wrapper.find('.order-card__status').text()).toBe(status)
+  })
+
+  it.each([
+    ['an offline transfer', '-000010000455555', '线下转账订单请按支付信息转账并上传凭证，厂家确认收款后即为已付款'],
+    ['an order on account', '-CCCCCCCCCCCCCCC', '记账订单无需在线付款，厂家审核后记入往来账'],
+    ['cash on delivery', '-AAAAAAAAAAAAAAA', '货到付款订单请在收货时付款'],
+  ])('付款 on %s says in one line what to do instead and opens nothing', async (_, payType, hint) => {
+    pages['1'] = [[order('6', { payType })]]
+    const { wrapper } = await mountPage(OrderList)
+    await button(wrapper, '6', '付款')!.trigger('click')
+    expect(toastState).toMatchObject({ visible: true, title: hint, icon: 'none' })
+    expect(topEntry.value?.path).toBe('pages/index/index')
+  })
+
+  it.each([
+    ['app payment', { payType: '000010000400206' }],
+    ['a pay type the list does not name', {}],
+  ])('付款 on an order of %s opens its details, where it is paid', async (_, fields) => {
+    pages['1'] = [[order('6', fields)]]
+    const { wrapper } = await mountPage(OrderList)
+    await button(wrapper, '6', '付款')!.trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/order/orderDetails/index', query: { vchCode: '6' } })
+  })
+
+  it('signed out asks the dealer to sign in and sends no list; signed in, the next showing loads the tab', async () => {
+    localStorage.clear()
+    store.addordertype(2)
+    const { wrapper, fire } = await mountPage(OrderList)
+    expect(to('/Order/getOrderList')).toEqual([])
+    expect(wrapper.find('.page-state--signed-out').text()).toBe('请先登录去登录')
+    expect(wrapper.find('.order-list__footer').exists()).toBe(false)
+    // another tab, still signed out: nothing is asked for
+    await tapTab(wrapper, '待评价')
+    await fire('reachBottom')
+    expect(sent.filter((s) => s.path !== '/Order/getCartCategoryQty')).toEqual([])
+    await wrapper.find('.page-state--signed-out button').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/login/login', query: { then: '/pages/order/orderList/index' } })
+
+    signInLocally()
+    store.addordertype(2)
+    await fire('show')
+    expect(to('/Order/getOrderList')[0].data).toMatchObject({ accessToken: 'token-1', page: 1, seachStats: '20' })
+    expect(numbers(wrapper)).toEqual(['4'])
+  })
+
+  it('a dealer who signs out finds no orders of the last one on coming back', async () => {
+    const { wrapper, fire } = await mountPage(OrderList)
+    expect(numbers(wrapper)).toEqual(['1', '2'])
+    await fire('hide')
+    localStorage.clear()
+    await fire('show')
+    expect(numbers(wrapper)).toEqual([])
+    expect(wrapper.find('.page-state--signed-out').exists()).toBe(true)
+    expect(to('/Order/getOrderList')).toHaveLength(1)
   })
 })

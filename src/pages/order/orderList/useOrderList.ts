@@ -1,20 +1,23 @@
 import { computed, ref } from 'vue'
-import { onHide, onReachBottom, onShow, showToast } from '@/platform'
+import { formatAddress, onHide, onReachBottom, onShow, showModal, showToast } from '@/platform'
 import {
   billCopy,
   billNoCommentList,
   deleteBill,
   dlyOrderStrOf,
   getOrderList,
+  offlinePayHint,
   readCommentList,
   readOrderList,
   type OrderSummary,
   type ReviewEntry,
 } from '@/api/orders'
-import { asText, looseEq, okEqualsText0, replyMsg } from '@/utils/reply'
+import { asRecord, asText, looseEq, okEqualsText0, replyMsg } from '@/utils/reply'
 import { FOOTER_TEXT, usePagedList } from '@/utils/usePagedList'
+import type { LoadPhase } from '@/utils/loadState'
 import { getCatNum } from '@/utils/request'
 import { yrouter } from '@/utils/router'
+import { LOGIN_PAGE, signedIn } from '@/utils/user'
 import { store } from '@/store'
 
 /** The six tabs: caption and the status code sent as `seachStats` (tab 5 has its own list). */
@@ -31,10 +34,17 @@ export const REVIEW_TAB = 5
 export const ORDER_AGAIN_DELAY = 1000
 export const DELETE_RELOAD_DELAY = 600
 
+export const ORDER_LIST = '/pages/order/orderList/index'
 export const ORDER_DETAILS = '/pages/order/orderDetails/index'
 export const ORDER_SUBMISSION = '/pages/order/orderSubmission/index'
 export const RETURN_APPLICATION = '/pages/order/returnGoodsDetails/index'
 export const GOODS_COMMENT = '/pages/goods/goodsComment/index'
+/** Where an empty tab sends the dealer: the whole catalogue, as the home search opens it. */
+export const CATALOGUE = { path: '/pages/goods/goodsList/index', query: { type: 'normal', search: '' } }
+
+export const DELETE_QUESTION = '确定删除该订单？'
+/** The one line of an empty tab. */
+export const EMPTY_TEXT = { orders: '暂无订单', reviews: '暂无待评价的商品' }
 
 /** Which of the optional buttons an order card shows ("再来一单" is always there). */
 export function orderButtons(order: Partial<Record<keyof OrderSummary, unknown>>) {
@@ -68,7 +78,8 @@ export function useOrderList() {
     fetch: (page) => {
       const asked = tab.value
       const sent = asked === REVIEW_TAB ? billNoCommentList() : getOrderList(page, ORDER_TABS[asked].seachStats)
-      return sent.then((reply) => ({ asked, reply }))
+      // the reply's msg travels along: a refused first page shows it
+      return sent.then((reply) => ({ asked, reply, msg: replyMsg(reply) }))
     },
     read: (answer) => {
       const { asked, reply } = answer as { asked: number; reply: unknown }
@@ -86,6 +97,10 @@ export function useOrderList() {
   const reviewing = computed(() => tab.value === REVIEW_TAB)
   // the review list comes whole: there is never more of it to pull up
   const footerText = computed(() => (reviewing.value && !list.loading.value ? FOOTER_TEXT.nomore : list.footerText.value))
+  // nobody signed in: nothing is asked for, the page asks the dealer to sign in
+  const signedOut = ref(false)
+  const phase = computed<LoadPhase>(() => (signedOut.value ? 'signedOut' : list.phase.value))
+  const emptyText = computed(() => (reviewing.value ? EMPTY_TEXT.reviews : EMPTY_TEXT.orders))
 
   /** Shows a tab from page 1; a different tab first empties the list so no card of the old one stays. */
   function showTab(next: number): void {
@@ -95,17 +110,35 @@ export function useOrderList() {
   }
 
   onShow(() => {
-    showTab(tabOf(store.state.ordertype))
+    signedOut.value = !signedIn()
+    if (signedOut.value) {
+      // the orders of a dealer who signed out are not left on the screen
+      list.reset()
+      tab.value = tabOf(store.state.ordertype)
+    } else showTab(tabOf(store.state.ordertype))
     getCatNum()
   })
   onHide(() => store.addordertype(0))
-  onReachBottom(() => (reviewing.value ? list.load() : list.next()))
+  onReachBottom(() => {
+    // a failed first page is asked for again by 重试, never skipped for the next one
+    if (signedOut.value || list.phase.value === 'failed') return
+    if (reviewing.value) list.load()
+    else list.next()
+  })
 
   function chooseTab(next: number): void {
     tab.value = next
     list.reset()
-    list.load()
+    if (!signedOut.value) list.load()
   }
+
+  /** 重试 of a failed first page: the tab shown, from page 1. */
+  const retry = () => list.load()
+
+  /** Back to the order list once signed in; the tab's onShow then loads it. */
+  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: ORDER_LIST }))
+
+  const browse = () => yrouter.push(CATALOGUE)
 
   const toastMsg = (reply: unknown) => {
     const msg = replyMsg(reply)
@@ -128,7 +161,9 @@ export function useOrderList() {
     )
   }
 
-  function remove(order: OrderSummary): void {
+  /** Asks first: a deleted order cannot be brought back. */
+  async function remove(order: OrderSummary): Promise<void> {
+    if (!(await showModal({ content: DELETE_QUESTION })).confirm) return
     deleteBill(asText(order.vchCode)).then(
       (reply) => {
         toastMsg(reply)
@@ -146,18 +181,31 @@ export function useOrderList() {
     yrouter.push({ path: GOODS_COMMENT, query: entryQuery(entry) })
   }
 
+  /** 付款 opens the order's details, where it is paid; an order the app cannot pay online says what to do instead. */
+  function pay(order: OrderSummary): void {
+    const hint = offlinePayHint(asRecord(order).payType)
+    if (hint) showToast({ title: hint, icon: 'none' })
+    else openDetails(order)
+  }
+
   return {
     root,
     tab,
     reviewing,
     items: list.items,
+    phase,
+    failure: list.failure,
+    emptyText,
     footerText,
     chooseTab,
+    retry,
+    signIn,
+    browse,
     openDetails,
     orderAgain,
     remove,
     returnGoods,
     review,
-    pay: openDetails,
+    pay,
   }
 }

@@ -177,18 +177,28 @@ describe('order submission', () => {
     expect(ui.sentOrders()).toHaveLength(1)
   })
 
-  it('lets the dealer send again after a refused order, and shows nothing', async () => {
-    replies['/Order/addOrder'] = { error: 1, msg: '订单金额已变化' }
+  it.each([
+    ['refused', () => ({ error: 1, msg: '订单金额已变化' }), '订单金额已变化'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('lets the dealer send again after an order that was %s, and says why', async (_case, reply, text) => {
     const ui = await open()
+    replies['/Order/addOrder'] = reply
+    server = fakeServer((path) => (typeof replies[path] === 'function' ? (replies[path] as () => unknown)() : replies[path]))
     await ui.payWith(2)
     await ui.tick()
-    toastState.title = ''
     await ui.submit()
     await flushPromises()
-    expect(toastState.title).toBe('')
+    // a refusal is no success: no tick
+    expect(toastState).toMatchObject({ visible: true, title: text, icon: 'none' })
     await ui.submit()
     await flushPromises()
-    expect(ui.sentOrders()).toHaveLength(2)
+    expect(server.to('/Order/addOrder')).toHaveLength(2)
     expect(topEntry.value?.path).not.toBe('pages/order/orderList/index')
   })
 
@@ -247,16 +257,82 @@ describe('order submission', () => {
     expect(ui.wrapper.find('.pay-voucher').exists()).toBe(false)
   })
 
-  it.each([[null], ['oops'], [{ error: 1 }], [{ error: 0, goodsList: 'x', logisticsInfo: null, data: 5, payTypes: {} }]])(
-    'stays usable when every opening reply is %j',
-    async (reply) => {
-      for (const path of ['/Order/submitOrder', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType']) replies[path] = reply
-      const ui = await open()
-      expect(ui.wrapper.find('.submission__count').text()).toBe('共0件')
-      expect(ui.wrapper.find('.address-block__text--empty').text()).toContain('暂无收货地址')
-      await ui.tick()
-      await ui.submit()
-      expect(toastState.title).toBe('请添加收货地址')
-    },
-  )
+  it.each([
+    [null, 'failed', '网络异常，请稍后重试'],
+    ['oops', 'failed', '网络异常，请稍后重试'],
+    [{ error: 1 }, 'failed', '网络异常，请稍后重试'],
+    [{ error: 0, goodsList: 'x', logisticsInfo: null, data: 5, payTypes: {} }, 'empty', '没有要结算的商品'],
+  ])('stays usable when every opening reply is %j: it reads %s, with no order to submit', async (reply, phase, text) => {
+    for (const path of ['/Order/submitOrder', '/System/getLogisticsInfo', '/User/getAddress', '/System/getPayType']) replies[path] = reply
+    const ui = await open()
+    expect(ui.wrapper.find(`.page-state--${phase}`).text()).toContain(text)
+    expect(ui.wrapper.find('.submission__submit').exists()).toBe(false)
+    expect(ui.wrapper.text()).not.toMatch(/￥|共0件/)
+  })
+
+  it('while its data is on its way shows placeholders and no order to submit', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    server = fakeServer(async (path) => {
+      if (path === '/User/getAddress') await held
+      return replies[path]
+    })
+    const ui = await open()
+    expect(ui.wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(ui.wrapper.text()).not.toMatch(/暂无收货地址|运费自理|￥|提交订单/)
+    release()
+    await flushPromises()
+    expect(ui.wrapper.find('.address-block__person').text()).toBe('甲 13800000001')
+    expect(ui.wrapper.find('.submission__total').text()).toBe('合计：￥109.00')
+  })
+
+  it.each([
+    [
+      'the preview refused',
+      '/Order/submitOrder',
+      () => ({ error: 1, msg: '购物车已变化，请返回购物车重新结算' }),
+      '购物车已变化，请返回购物车重新结算',
+    ],
+    [
+      'the addresses not answered',
+      '/User/getAddress',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+    ['the pay types refused', '/System/getPayType', () => ({ error: 1, msg: '支付方式未设置' }), '支付方式未设置'],
+  ])('with %s shows why and 重试, which asks again for that alone and shows the order', async (_case, failingPath, failure, text) => {
+    let failing = true
+    server = fakeServer((path) => (path === failingPath && failing ? failure() : replies[path]))
+    const ui = await open()
+    expect(ui.wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(ui.wrapper.find('.submission__submit').exists()).toBe(false)
+    failing = false
+    const before = server.sent.length
+    await ui.wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.sent.slice(before).map((s) => s.path)).toEqual([failingPath])
+    expect(ui.wrapper.find('.goods-card__row').exists()).toBe(true)
+    expect(ui.wrapper.find('.address-block__person').text()).toBe('甲 13800000001')
+    expect(ui.wrapper.find('.pay-row__name').text()).toBe('线下转账')
+    expect(ui.wrapper.find('.submission__total').text()).toBe('合计：￥109.00')
+  })
+
+  it('with no address at all offers 新增地址, which opens the form', async () => {
+    replies['/User/getAddress'] = { error: 0, data: [] }
+    const ui = await open()
+    expect(ui.wrapper.find('.address-block__text--empty').text()).toBe('暂无收货地址新增地址')
+    await ui.wrapper.find('.address-block').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.address-popup')).not.toBeNull())
+    expect(document.querySelector('.address-list')).toBeNull()
+  })
+
+  it('with no goods to order says so and leads back to the cart', async () => {
+    replies['/Order/submitOrder'] = { error: 0, goodsList: [] }
+    const ui = await open()
+    expect(ui.wrapper.find('.page-state--empty').text()).toContain('没有要结算的商品')
+    await ui.wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value?.path).toBe('pages/cart/cart')
+  })
 })

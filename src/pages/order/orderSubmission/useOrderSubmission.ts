@@ -3,8 +3,10 @@ import { onLoad, showToast } from '@/platform'
 import { addOrder, submitOrder, type OrderGoodsLine, type OrderPreview } from '@/api/checkout'
 import { asList, asRecord, asText } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
+import { failureText, useLoadState } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 import { orderAmounts } from '@/components/checkout/amounts'
+import { ACCEPTED, failedWith, type BlockLoad } from '@/components/checkout/blockLoad'
 import { useAddressChooser } from '@/components/checkout/useAddressChooser'
 import { useDelivery } from '@/components/checkout/useDelivery'
 import { usePayment } from '@/components/checkout/usePayment'
@@ -12,6 +14,7 @@ import { usePayment } from '@/components/checkout/usePayment'
 export const LEAVE_DELAY = 1000
 export const ORDER_LIST = '/pages/order/orderList/index'
 export const REMARK_SUFFIX = 'APP提交'
+export const CART_TAB = '/pages/cart/cart'
 
 /** The preview with lists where the page walks them, whatever the reply held. */
 export function readPreview(value: unknown): OrderPreview {
@@ -43,18 +46,44 @@ export function useOrderSubmission() {
     }),
   )
 
-  onLoad((opening) => {
-    query.value = opening
-    submitOrder(opening.dlyOrder ?? '').then(
+  // the page is ready once the preview, the methods, the addresses and the pay types are all in
+  const state = useLoadState()
+
+  function loadPreview(): Promise<BlockLoad> {
+    return submitOrder(query.value.dlyOrder ?? '').then(
       (reply) => {
-        if (okEqualsText0(reply)) preview.value = readPreview(reply)
+        if (!okEqualsText0(reply)) return failedWith(reply)
+        preview.value = readPreview(reply)
+        return ACCEPTED
       },
-      () => undefined,
+      () => failedWith(),
     )
-    void delivery.load()
-    void chooser.load()
-    void payment.getPayData()
+  }
+
+  // the opening requests in the order they go out; 重试 sends again only those that failed
+  const opening: (() => Promise<BlockLoad>)[] = [loadPreview, delivery.load, chooser.load, () => payment.getPayData()]
+  let unanswered = opening
+
+  function load(): void {
+    const asked = unanswered
+    state.start()
+    void Promise.all(asked.map((send) => send())).then((outcomes) => {
+      unanswered = asked.filter((_, i) => !outcomes[i].ok)
+      const failed = outcomes.find((outcome) => !outcome.ok)
+      if (failed && !failed.ok) state.fail(failed.reply)
+      else state.succeed(preview.value.goodsList.length === 0)
+    })
+  }
+
+  onLoad((opened) => {
+    query.value = opened
+    load()
   })
+
+  /** The empty page's next step: the cart, where the goods to order are chosen. */
+  function backToCart(): void {
+    yrouter.switchTab({ path: CART_TAB })
+  }
 
   function leave(): void {
     setTimeout(() => yrouter.switchTab({ path: ORDER_LIST }), LEAVE_DELAY)
@@ -94,7 +123,7 @@ export function useOrderSubmission() {
   }
 
   async function createOrder(): Promise<void> {
-    if (sending.value || placed) return
+    if (sending.value || placed || state.phase.value !== 'ready') return
     const failure = firstFailure()
     if (failure) {
       showToast({ title: failure, icon: 'none' })
@@ -108,10 +137,12 @@ export function useOrderSubmission() {
       reply = await addOrder(orderFields())
     } catch {
       sending.value = false
+      showToast({ title: failureText(), icon: 'none' })
       return
     }
     if (!okEqualsText0(reply)) {
       sending.value = false
+      showToast({ title: failureText(reply), icon: 'none' })
       return
     }
     placed = true
@@ -121,5 +152,5 @@ export function useOrderSubmission() {
     if (outcome !== 'refused') leave()
   }
 
-  return { query, preview, chooser, delivery, payment, form, amounts, sending, createOrder }
+  return { query, state, load, backToCart, preview, chooser, delivery, payment, form, amounts, sending, createOrder }
 }

@@ -221,4 +221,78 @@ describe('return application', () => {
     expect((ui.wrapper.find('.return-apply__reason').element as HTMLTextAreaElement).value).toBe('破损')
     expect(topEntry.value?.path).not.toBe('pages/order/returnGoodsLsit/index')
   })
+
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '订单不存在' }), '订单不存在'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('placeholders while the order is out; %s shows why with 重试 and no 申请退货, and 重试 shows the order', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    replies['/Order/getOrderDetail'] = held.then(failure)
+    const { wrapper } = await mountPage(ReturnApplication, { vchCode: '100011' })
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/运费自理|未支付|已支付/)
+    expect(wrapper.find('.return-apply__submit').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toBe(`${text}重试`)
+    expect(wrapper.find('.return-apply__submit').exists()).toBe(false)
+    replies['/Order/getOrderDetail'] = ORDER
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Order/getOrderDetail').map((s) => s.data.vchCode)).toEqual(['100011', '100011'])
+    expect(wrapper.text()).toContain('订单编号：XS20261101000011')
+    expect(wrapper.find('.return-apply__submit').exists()).toBe(true)
+  })
+
+  it('an order without goods says so in one line and offers no 申请退货', async () => {
+    replies['/Order/getOrderDetail'] = { ...ORDER, goodsInfo: [] }
+    const { wrapper } = await mountPage(ReturnApplication, { vchCode: '100011' })
+    expect(wrapper.find('.page-state--empty').text()).toBe('该订单没有可退货的商品')
+    expect(wrapper.find('.return-apply__submit').exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused without a text', () => ({ error: 1 }), '网络异常，请稍后重试'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('an application %s says so, without the success tick, and stays', async (_, failure, text) => {
+    const ui = await open()
+    await ui.tick(0)
+    await ui.input(0, 0).setValue('1')
+    await ui.reason('破损')
+    replies['/Order/backBillGoods'] = Promise.resolve().then(failure)
+    await ui.apply()
+    expect(toastState).toMatchObject({ title: text, icon: 'none' })
+    expect(ui.sent()).toHaveLength(1)
+    expect(ui.values()).toEqual(['1', '0', '0'])
+    // and it may be sent again
+    replies['/Order/backBillGoods'] = { error: 0, msg: '退货申请已提交' }
+    await ui.apply()
+    expect(ui.sent()).toHaveLength(2)
+  })
+
+  it('a failed read of the order after an application keeps the page and the application toast', async () => {
+    const ui = await open()
+    await ui.tick(0)
+    await ui.input(0, 0).setValue('1')
+    await ui.reason('破损')
+    replies['/Order/getOrderDetail'] = { error: 1, msg: '订单不存在' }
+    vi.useFakeTimers()
+    await ui.apply()
+    expect(toastState.title).toBe('退货申请已提交')
+    expect(ui.wrapper.find('.page-state--failed').exists()).toBe(false)
+    expect(ui.wrapper.text()).toContain('订单编号：XS20261101000011')
+  })
 })

@@ -14,6 +14,7 @@ import {
 } from '@/api/returns'
 import type { UploadReply } from '@/api/types'
 import { asRecord, asText, replyMsg } from '@/utils/reply'
+import { failureText, useLoadState } from '@/utils/loadState'
 import { pickAndUploadImage } from '@/utils/request'
 import { yrouter } from '@/utils/router'
 
@@ -31,17 +32,24 @@ export function useReturnApplication() {
   const pictures = ref<UploadReply[]>([])
   const reason = ref('')
   const sending = ref(false)
+  const state = useLoadState()
 
-  function load(): Promise<void> {
+  /**
+   * Reads the order. After an application it is read again for the new returned quantities; a
+   * failure of that one keeps what is shown and leaves the application's own toast standing.
+   */
+  function load({ afterApply = false } = {}): Promise<void> {
+    if (!afterApply) state.start()
     return fetchOrderForReturn(vchCode.value).then(
       (reply) => {
         const read = readReturnableOrder(reply)
-        if (!read.ok) return
+        if (!read.ok) return afterApply ? undefined : state.fail(reply)
         info.value = read.info
         goods.value = read.goods
         allChecked.value = false
+        state.succeed(read.goods.length === 0)
       },
-      () => undefined,
+      () => (afterApply ? undefined : state.fail()),
     )
   }
 
@@ -99,20 +107,36 @@ export function useReturnApplication() {
     applyReturn({ vchCode: vchCode.value, goodsQty, backReason: reason.value, backImg: [...pictures.value] })
       .then(
         async (reply) => {
+          if (!applyAccepted(reply)) return showToast({ title: failureText(reply), icon: 'none' })
           showToast({ title: replyMsg(reply), icon: 'none' })
-          if (!applyAccepted(reply)) return
           setTimeout(() => yrouter.push(RETURNS_LIST), OPEN_LIST_DELAY)
           // start afresh from the new returned quantities, so the same return is not sent twice
           pictures.value = []
           reason.value = ''
-          await load()
+          await load({ afterApply: true })
         },
-        () => undefined,
+        // no reply: whether it arrived is unknown, and the page says so rather than nothing
+        () => showToast({ title: failureText(), icon: 'none' }),
       )
       .finally(() => {
         sending.value = false
       })
   }
 
-  return { info, goods, allChecked, pictures, reason, sending, toggleGoods, toggleAll, changeQty, addPicture, removePicture, apply }
+  return {
+    state,
+    load: () => void load(),
+    info,
+    goods,
+    allChecked,
+    pictures,
+    reason,
+    sending,
+    toggleGoods,
+    toggleAll,
+    changeQty,
+    addPicture,
+    removePicture,
+    apply,
+  }
 }

@@ -113,4 +113,66 @@ describe('returns list', () => {
       delete (document.body as unknown as Record<string, unknown>).scrollHeight
     }
   })
+
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '退货状态有误' }), '退货状态有误'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('placeholders while the first page is out; %s shows why with 重试, and 重试 shows the cards', async (_, first, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const usual = answer
+    answer = async () => {
+      await held
+      return first()
+    }
+    const { wrapper, fire } = await mountPage(ReturnsList)
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.find('.returns__footer').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toBe(`${text}重试`)
+    expect(wrapper.text()).not.toContain('没有数据了')
+    // the end of the scroll does not skip the failed page for the next one
+    await fire('reachBottom')
+    expect(sentLists()).toHaveLength(1)
+    answer = usual
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(sentLists()).toEqual([
+      { backIB: '-1', page: 1 },
+      { backIB: '-1', page: 1 },
+    ])
+    expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200009'])
+    expect(wrapper.find('.returns__footer').text()).toBe('上拉加载更多')
+  })
+
+  it('a tab without returns says so in one line, without a footer', async () => {
+    answer = () => ({ error: 0, orderList: [] })
+    const { wrapper } = await mountPage(ReturnsList)
+    expect(wrapper.find('.page-state--empty').text()).toBe('暂无退货单')
+    expect(wrapper.find('.returns__footer').exists()).toBe(false)
+  })
+
+  it('signed out asks the dealer to sign in and sends nothing; signed in above it, coming back loads the list', async () => {
+    localStorage.clear()
+    const { wrapper, fire } = await mountPage(ReturnsList)
+    await wrapper.findAll('.returns__tab')[2].trigger('click')
+    await fire('reachBottom')
+    expect(server.sent.map((s) => s.path)).toEqual([])
+    expect(wrapper.find('.page-state--signed-out').text()).toBe('请先登录去登录')
+    await wrapper.find('.page-state--signed-out button').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/login/login', query: { then: '/pages/order/returnGoodsLsit/index' } })
+    signInLocally()
+    await fire('show')
+    expect(sentLists()).toEqual([{ backIB: '1', page: 1 }])
+    expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200011'])
+    await fire('show')
+    expect(sentLists()).toHaveLength(1)
+  })
 })

@@ -1,8 +1,12 @@
-import { ref } from 'vue'
-import { onLoad } from '@/platform'
+import { computed, ref } from 'vue'
+import { formatAddress, onLoad, onReachBottom, onShow } from '@/platform'
 import { fetchReturnPage, readReturnPage, RETURN_TABS, type ReturnCard } from '@/api/returns'
+import type { LoadPhase } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 import { usePagedList } from '@/utils/usePagedList'
+import { LOGIN_PAGE, signedIn } from '@/utils/user'
+
+const RETURNS_LIST = '/pages/order/returnGoodsLsit/index'
 
 /** The returns list: six status tabs, paged by the server, always opening on "全部". */
 export function useReturnList() {
@@ -15,22 +19,53 @@ export function useReturnList() {
     read: readReturnPage,
     showLoadingStatus: true,
     fillScreen: () => footer.value,
+    nextOnReachBottom: false,
   })
+  // nobody signed in: nothing is asked for, the page asks the dealer to sign in
+  const signedOut = ref(false)
+  const phase = computed<LoadPhase>(() => (signedOut.value ? 'signedOut' : list.phase.value))
 
   onLoad(() => {
     tab.value = 0
-    list.load()
+    signedOut.value = !signedIn()
+    if (!signedOut.value) list.load()
+  })
+  // a failed first page is asked for again by 重试, never skipped for the next one
+  onReachBottom(() => {
+    if (!signedOut.value && list.phase.value !== 'failed') list.next()
+  })
+  // signed in on a page above and come back: the list is loaded now
+  onShow(() => {
+    if (signedOut.value && signedIn()) {
+      signedOut.value = false
+      list.load()
+    }
   })
 
   function chooseTab(index: number): void {
     tab.value = index
     list.reset()
-    list.load()
+    if (!signedOut.value) list.load()
   }
 
   function openDetails(card: ReturnCard): void {
     yrouter.push({ path: '/pages/order/returnOrderDetails/index', query: { vchCode: card.vchcodeBack } })
   }
 
-  return { tabs: RETURN_TABS, tab, cards: list.items, footer, status: list.status, footerText: list.footerText, chooseTab, openDetails }
+  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: RETURNS_LIST }))
+
+  return {
+    tabs: RETURN_TABS,
+    tab,
+    cards: list.items,
+    phase,
+    failure: list.failure,
+    retry: list.load,
+    signIn,
+    footer,
+    status: list.status,
+    footerText: list.footerText,
+    chooseTab,
+    openDetails,
+  }
 }

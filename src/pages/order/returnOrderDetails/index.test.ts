@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import ReturnDetails from './index.vue'
@@ -53,10 +54,32 @@ describe('return details', () => {
     expect(reason.attributes('disabled')).toBe('')
   })
 
-  it('stays empty when the reply is refused', async () => {
-    reply = { ...DETAIL, error: 1 }
+  it.each([
+    ['refused with a text', () => ({ ...DETAIL, error: 1, msg: '退货单不存在' }), '退货单不存在'],
+    ['refused without one', () => ({ ...DETAIL, error: 1 }), '网络异常，请稍后重试'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('placeholders while the bill is out; %s shows why with 重试 instead of an empty bill, and 重试 shows it', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    reply = held.then(failure)
     const { wrapper } = await mountPage(ReturnDetails, { vchCode: '200003' })
-    expect(wrapper.findAll('.info-row').map((r) => r.text())).toEqual(['原单单号：', '退货单号：', '退货时间：', '订单状态：'])
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.findAll('.info-row')).toHaveLength(0)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toBe(`${text}重试`)
+    expect(wrapper.findAll('.info-row')).toHaveLength(0)
     expect(wrapper.findAll('.returned-goods')).toHaveLength(0)
+    reply = DETAIL
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Order/backBillDetail').map((s) => s.data.vchCode)).toEqual(['200003', '200003'])
+    expect(wrapper.findAll('.info-row').map((r) => r.text())[1]).toBe('退货单号：TH20261103000003')
   })
 })

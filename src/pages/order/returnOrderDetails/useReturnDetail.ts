@@ -1,18 +1,30 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform'
 import { emptyReturnDetail, fetchReturnDetail, readReturnDetail, type ReturnDetailView } from '@/api/returns'
+import { useLoadState } from '@/utils/loadState'
 
-/** One return bill, read once when the page opens. */
+/** One return bill, read when the page opens (and again on 重试). */
 export function useReturnDetail() {
   const detail = ref<ReturnDetailView>(emptyReturnDetail())
-  onLoad((query) => {
-    fetchReturnDetail(query.vchCode ?? '').then(
+  const state = useLoadState()
+  let vchCode = ''
+
+  function load(): void {
+    state.start()
+    fetchReturnDetail(vchCode).then(
       (reply) => {
         const read = readReturnDetail(reply)
-        if (read.ok) detail.value = read.detail
+        if (!read.ok) return state.fail(reply)
+        detail.value = read.detail
+        state.succeed()
       },
-      () => undefined,
+      () => state.fail(),
     )
+  }
+
+  onLoad((query) => {
+    vchCode = query.vchCode ?? ''
+    load()
   })
-  return { detail }
+  return { detail, state, load }
 }

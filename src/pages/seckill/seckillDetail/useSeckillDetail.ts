@@ -11,11 +11,13 @@ import {
 } from '@/api/promotions'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0 } from '@/utils/reply'
+import { failureText } from '@/utils/loadState'
 import { accMul } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 import { useAddressChooser } from '@/components/checkout/useAddressChooser'
 import { useDelivery } from '@/components/checkout/useDelivery'
 import { usePayment } from '@/components/checkout/usePayment'
+import { ACCEPTED, failedWith, useOpening, type BlockLoad } from '@/pages/integralMall/opening'
 
 export const ORDER_LIST = '/pages/order/orderList/index'
 export const TICK = 1000
@@ -35,6 +37,30 @@ export function flashSalePrice(
 /** Portions left: the quota less what was sold, as numbers. */
 export function remainNum(info: Pick<PromoteInfo, 'LimitQty' | 'SQty'>): number {
   return asNumber(info.LimitQty, 0) - asNumber(info.SQty, 0)
+}
+
+/** Before the window, inside it, or after it; a window that is no date has ended. */
+export type SalePhase = 'upcoming' | 'running' | 'ended'
+
+export function salePhase(start: number, end: number, now: number): SalePhase {
+  if (now < start) return 'upcoming'
+  return now < end ? 'running' : 'ended'
+}
+
+/** What the head of the page says and offers in each phase; only a running sale can be bought. */
+export const PHASE_TEXTS: Record<SalePhase, { title: string; button: string }> = {
+  upcoming: { title: '距开始还有', button: '未开始' },
+  running: { title: '距离结束还有', button: '立即抢购' },
+  ended: { title: '秒杀已结束', button: '已结束' },
+}
+
+/**
+ * The quantity the sale unit starts at: the least order (`OrderNum`, at least 1), rounded up to
+ * the stepper's step, so that every step from there stays a whole multiple of it.
+ */
+export function leastQty(orderNum: unknown, step: number): number {
+  const least = Math.max(asNumber(orderNum, 1), 1)
+  return Math.ceil(least / step) * step
 }
 
 export interface CountdownFields {
@@ -86,6 +112,7 @@ export function useSeckillDetail() {
   const delivery = useDelivery({ showLoading: true })
   const payment = usePayment({ showLoading: true })
   const form = reactive({ popupOpen: false, orderChecked: false })
+  const phase = ref<SalePhase>('upcoming')
   const sending = ref(false)
   let placed = false
 
@@ -99,36 +126,57 @@ export function useSeckillDetail() {
   const total = computed(() => goodsTotal(goods.value.unitData))
   const payAmount = computed(() => (total.value + 0).toFixed(2))
   const step = computed(() => (goods.value.multiple === '0' ? 1 : 2))
+  // the unit the cart line is made of; 提交订单 follows its quantity
+  const orderQty = computed(() => asNumber(goods.value.unitData[0]?.qty, 0))
 
   let timer: ReturnType<typeof setTimeout> | undefined
   function stopCountdown(): void {
     clearTimeout(timer)
     timer = undefined
   }
+  // counts to the start before the window and to the end inside it; a sale to come opens by itself
   function tick(): void {
-    const fields = detailCountdown(parseLocalTime(promote.value.Edate), Date.now())
+    const start = parseLocalTime(promote.value.Bdate)
+    const end = parseLocalTime(promote.value.Edate)
+    const now = Date.now()
+    phase.value = salePhase(start, end, now)
+    const fields = detailCountdown(phase.value === 'upcoming' ? start : end, now)
     countdown.day = fields.day
     countdown.hours = fields.hours
     countdown.minutes = fields.minutes
     countdown.seconds = fields.seconds
-    timer = fields.done ? undefined : setTimeout(tick, TICK)
+    timer = phase.value === 'ended' ? undefined : setTimeout(tick, TICK)
   }
+
+  function loadInfo(): Promise<BlockLoad> {
+    return fetchSkillInfo(pPromotId.value).then(
+      (reply) => {
+        if (!okEqualsText0(reply)) return failedWith(reply)
+        info.value = readSkillInfo(reply)
+        const ordered = goods.value.unitData[0]
+        if (ordered && looseEq(ordered.seckillUnit, 1) && !(asNumber(ordered.qty, 0) > 0)) {
+          ordered.qty = leastQty(promote.value.OrderNum, step.value)
+        }
+        stopCountdown()
+        tick()
+        return ACCEPTED
+      },
+      () => failedWith(),
+    )
+  }
+
+  // the opening requests in the order they go out; the sale can be bought only with all of them in
+  const { state, load } = useOpening([loadInfo, chooser.load, delivery.load, () => payment.getPayData()])
 
   onLoad((query) => {
     pPromotId.value = query.pPromotId ?? ''
-    fetchSkillInfo(pPromotId.value).then(
-      (reply) => {
-        if (!okEqualsText0(reply)) return
-        info.value = readSkillInfo(reply)
-        stopCountdown()
-        tick()
-      },
-      () => undefined,
-    )
-    void chooser.load()
-    void delivery.load()
-    void payment.getPayData()
+    load()
   })
+
+  /** Opens the order popup of a running sale. */
+  function grab(): void {
+    if (state.phase.value === 'ready' && phase.value === 'running') form.popupOpen = true
+  }
   onUnload(stopCountdown)
   onScopeDispose(stopCountdown)
 
@@ -170,7 +218,7 @@ export function useSeckillDetail() {
   }
 
   async function submit(): Promise<void> {
-    if (sending.value || placed) return
+    if (sending.value || placed || !(orderQty.value > 0)) return
     const failure = firstFailure()
     if (failure) {
       showToast({ title: failure, icon: 'none' })
@@ -188,9 +236,9 @@ export function useSeckillDetail() {
         isSkill: 's',
         pPromotId: pPromotId.value,
       })
-      if (!okEqualsText0(cart)) return
+      if (!okEqualsText0(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
       const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder), first))
-      if (!okEquals0(order)) return
+      if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
       placed = true
     } catch {
       // no reply: nothing was placed, and the dealer may try again
@@ -204,6 +252,11 @@ export function useSeckillDetail() {
   }
 
   return {
+    state,
+    load,
+    phase,
+    orderQty,
+    grab,
     info,
     promote,
     goods,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stopPlatform } from '@/platform/navigation'
+import { flushPromises } from '@vue/test-utils'
+import { stopPlatform, topEntry } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { countdownText } from './useSeckillList'
 import SeckillList from './index.vue'
@@ -81,10 +82,50 @@ describe('flash-sale list', () => {
     expect(server.sent).toHaveLength(1)
   })
 
-  it('keeps the list empty on a refused reply', async () => {
-    server = fakeServer(() => ({ error: 1, goodsInfo: [entry(1, '2026-12-24 12:00:00', '2026-12-25 12:00:00')] }))
+  it.each([
+    [
+      'refused with a text',
+      () => ({ error: 1, msg: '服务繁忙', goodsInfo: [entry(1, '2026-12-24 12:00:00', '2026-12-25 12:00:00')] }),
+      '服务繁忙',
+    ],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders while loading, %s shows why with 重试, and 重试 shows the sales', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    server = fakeServer(async () => {
+      await held
+      if (failing) return failure()
+      return { error: '0', goodsInfo: [entry(1, '2026-12-24 12:00:00', '2026-12-25 12:00:00')] }
+    })
     const { wrapper } = await mountPage(SeckillList, { baseNo: '' })
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/我是有底线的|立即抢购|¥/)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
     expect(wrapper.findAll('.sale-card')).toHaveLength(0)
+    expect(wrapper.find('.sale-list__footer').exists()).toBe(false)
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.sent).toHaveLength(2)
+    expect(wrapper.findAll('.sale-card')).toHaveLength(1)
     expect(wrapper.find('.sale-list__footer').text()).toBe('我是有底线的')
+  })
+
+  it('without sales says so and offers the goods list instead', async () => {
+    server = fakeServer(() => ({ error: '0', goodsInfo: [] }))
+    const { wrapper } = await mountPage(SeckillList, { baseNo: '' })
+    expect(wrapper.find('.page-state--empty').text()).toContain('暂无秒杀活动')
+    expect(wrapper.find('.sale-list__footer').exists()).toBe(false)
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsList/index', query: { type: 'normal', search: '' } })
   })
 })

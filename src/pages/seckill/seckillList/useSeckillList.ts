@@ -2,11 +2,14 @@ import { inject, onScopeDispose, provide, ref, shallowRef, type InjectionKey, ty
 import { onLoad, onUnload } from '@/platform'
 import { fetchFlashSales, readFlashSaleList, saleWindow, type FlashSaleEntry } from '@/api/promotions'
 import { okEqualsText0 } from '@/utils/reply'
+import { useLoadState } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 
 export const DETAIL_PAGE = '/pages/seckill/seckillDetail/index'
 export const TICK = 1000
 export const NO_MORE_TEXT = '我是有底线的'
+/** The empty list's next step: the goods at their regular prices. */
+export const GOODS_LIST = '/pages/goods/goodsList/index'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -63,17 +66,32 @@ export function useSeckillList() {
     if (cards.value.every((card) => !(card.end > now.value))) stopClock()
   }
 
-  onLoad((query) => {
-    fetchFlashSales(query.baseNo ?? '').then(
+  const state = useLoadState()
+  let baseNo = ''
+  // only the reply to the latest load is applied
+  let generation = 0
+  function load(): void {
+    const mine = ++generation
+    state.start()
+    fetchFlashSales(baseNo).then(
       (reply) => {
-        if (!okEqualsText0(reply)) return
+        if (mine !== generation) return
+        if (!okEqualsText0(reply)) return state.fail(reply)
         cards.value = readFlashSaleList(reply).map((entry) => ({ ...entry, ...saleWindow(entry.promotInfo) }))
         now.value = Date.now()
         stopClock()
         timer = setInterval(tick, TICK)
+        state.succeed(cards.value.length === 0)
       },
-      () => undefined,
+      () => {
+        if (mine === generation) state.fail()
+      },
     )
+  }
+
+  onLoad((query) => {
+    baseNo = query.baseNo ?? ''
+    load()
   })
   onUnload(stopClock)
   onScopeDispose(stopClock)
@@ -82,5 +100,7 @@ export function useSeckillList() {
     yrouter.push({ path: DETAIL_PAGE, query: { pPromotId: card.pPromotId } })
   }
 
-  return { cards, openDetail }
+  const browse = () => yrouter.push({ path: GOODS_LIST, query: { type: 'normal', search: '' } })
+
+  return { state, load, cards, openDetail, browse }
 }

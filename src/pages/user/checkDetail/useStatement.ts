@@ -1,18 +1,30 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform'
 import { emptyStatement, fetchStatement, readStatement, type StatementView } from '@/api/statements'
+import { useLoadState } from '@/utils/loadState'
 
-/** One period's statement, for the dates the list passed on. */
+/** One period's statement, for the dates the list passed on (asked again on 重试). */
 export function useStatement() {
   const statement = ref<StatementView>(emptyStatement())
-  onLoad((query) => {
-    fetchStatement(query.bDate ?? '', query.eDate ?? '').then(
+  const state = useLoadState()
+  let period = { bDate: '', eDate: '' }
+
+  function load(): void {
+    state.start()
+    fetchStatement(period.bDate, period.eDate).then(
       (reply) => {
         const read = readStatement(reply)
-        if (read) statement.value = read
+        if (!read) return state.fail(reply)
+        statement.value = read
+        state.succeed()
       },
-      () => undefined,
+      () => state.fail(),
     )
+  }
+
+  onLoad((query) => {
+    period = { bDate: query.bDate ?? '', eDate: query.eDate ?? '' }
+    load()
   })
-  return { statement }
+  return { statement, state, load }
 }

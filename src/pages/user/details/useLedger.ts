@@ -2,7 +2,13 @@ import { computed, ref } from 'vue'
 import { onLoad } from '@/platform'
 import { fetchLedger, readLedger, type LedgerEntry } from '@/api/promotions'
 import { okEquals0 } from '@/utils/reply'
+import type { LoadPhase } from '@/utils/loadState'
+import { usePagedList } from '@/utils/usePagedList'
+import { yrouter } from '@/utils/router'
 import { usePoints } from '@/pages/integralMall/usePoints'
+
+/** The empty ledger's next step: points are earned by buying goods. */
+export const GOODS_LIST = '/pages/goods/goodsList/index'
 
 /** The ledger filters, in menu order; the first is active when the page opens. */
 export const FILTERS = [
@@ -30,31 +36,43 @@ export function ledgerRow(entry: LedgerEntry): LedgerRow {
 }
 
 export function useLedger() {
-  const { points, loadPoints } = usePoints()
+  const { points, phase: pointsPhase, failure: pointsFailure, loadPoints } = usePoints()
   const filter = ref<number>(FILTERS[0].value)
-  const entries = ref<LedgerEntry[]>([])
-  const rows = computed(() => entries.value.map(ledgerRow))
+  // one request per filter; a late reply for a filter no longer chosen is dropped
+  const entries = usePagedList<LedgerEntry>({
+    fetch: () => fetchLedger(filter.value),
+    read: (reply) => ({ ok: okEquals0(reply), items: readLedger(reply) }),
+    paged: false,
+  })
+  const rows = computed(() => entries.items.value.map(ledgerRow))
   const title = computed(() => FILTERS.find((f) => f.value === filter.value)?.text ?? FILTERS[0].text)
 
-  function load(type: number): void {
-    fetchLedger(type).then(
-      (reply) => {
-        // a late reply for a filter no longer chosen is dropped
-        if (okEquals0(reply) && type === filter.value) entries.value = readLedger(reply)
-      },
-      () => undefined,
-    )
-  }
+  // the total in the head belongs to the page as much as the rows do
+  const phase = computed<LoadPhase>(() => {
+    if (pointsPhase.value === 'failed' || entries.phase.value === 'failed') return 'failed'
+    return pointsPhase.value === 'loading' ? 'loading' : entries.phase.value
+  })
+  const message = computed(() => (entries.phase.value === 'failed' ? entries.failure.value : pointsFailure.value))
 
   function choose(value: number): void {
     filter.value = value
-    load(value)
+    // the rows of another filter are not these: placeholders until the chosen ones arrive
+    entries.reset()
+    entries.load()
   }
 
+  /** Sends again what failed. */
+  function retry(): void {
+    if (pointsPhase.value === 'failed') void loadPoints()
+    if (entries.phase.value === 'failed') entries.load()
+  }
+
+  const browse = () => yrouter.push({ path: GOODS_LIST, query: { type: 'normal', search: '' } })
+
   onLoad(() => {
-    loadPoints()
-    load(filter.value)
+    void loadPoints()
+    entries.load()
   })
 
-  return { points, filter, title, rows, choose }
+  return { points, pointsPhase, phase, message, filter, title, rows, choose, retry, browse }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import News from './index.vue'
@@ -53,14 +54,75 @@ describe('notices', () => {
   })
 
   it.each([
-    ['no body text', { Title: 'x', Createdate: 'y' }],
-    ['an error record', { error: 1, msg: '公告不存在' }],
-    ['a bare text', 'Bad Gateway'],
-  ])('shows only the icon and "返回" for %s', async (_, reply) => {
+    ['no body text', { Title: 'x', Createdate: 'y' }, '网络异常，请稍后重试'],
+    ['an error record', { error: 1, msg: '公告不存在' }, '公告不存在'],
+    ['a bare text', 'Bad Gateway', '网络异常，请稍后重试'],
+  ])('for %s shows the icon, why with 重试 and "返回", no title; 重试 asks again and shows the notice', async (_, reply, text) => {
     notice = reply
     const { wrapper } = await mountPage(Read, { dlyorder: '1', notType: '1' })
     expect(wrapper.find('.notice__title').exists()).toBe(false)
     expect(wrapper.find('.notice__icon').exists()).toBe(true)
+    expect(wrapper.find('.page-state--failed').text()).toBe(`${text}重试`)
     expect(wrapper.find('.notice__back').text()).toBe('返回')
+    notice = { Title: '新品上市', Createdate: '2026-01-02', FileData: '<p>正文</p>' }
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Advertise/getOneNotice').map((s) => [s.data.dlyorder, s.data.notType])).toEqual([
+      ['1', '1'],
+      ['1', '1'],
+    ])
+    expect(wrapper.find('.notice__title').text()).toBe('新品上市')
+  })
+
+  it('shows placeholders, not an empty notice, while it is on its way', async () => {
+    let release!: () => void
+    notice = new Promise((resolve) => (release = () => resolve({ Title: '新品上市', Createdate: '2026-01-02', FileData: '<p>正文</p>' })))
+    const { wrapper } = await mountPage(Read, { dlyorder: '1', notType: '1' })
+    expect(wrapper.findAll('.page-state--loading, .notice__heading--placeholder')).toHaveLength(2)
+    expect(wrapper.find('.notice__title').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--loading').exists()).toBe(false)
+    expect(wrapper.find('.notice__heading--placeholder').exists()).toBe(false)
+    expect(wrapper.find('.notice__title').text()).toBe('新品上市')
+  })
+})
+
+describe('notice list states', () => {
+  let list: unknown
+  beforeEach(() => {
+    server = fakeServer(() => list)
+  })
+
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '请先登录' }), '请先登录'],
+    ['a bare text', () => 'Bad Gateway', '网络异常，请稍后重试'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('placeholders while the list is out; %s shows why with 重试, and 重试 shows the rows', async (_, failure, text) => {
+    let release!: () => void
+    list = new Promise<void>((resolve) => (release = resolve)).then<unknown>(failure)
+    const { wrapper } = await mountPage(News)
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toBe(`${text}重试`)
+    list = [{ Title: '春节发货', Createdate: '2026-01-05', IB: '0', Dlyorder: 1, notType: 2 }]
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/Advertise/getNotice')).toHaveLength(2)
+    expect(wrapper.findAll('.news__title').map((t) => t.text())).toEqual(['春节发货'])
+  })
+
+  it('no notices says so in one line', async () => {
+    list = []
+    const { wrapper } = await mountPage(News)
+    expect(wrapper.find('.page-state--empty').text()).toBe('暂无公告')
+    expect(wrapper.findAll('.news__row')).toHaveLength(0)
   })
 })

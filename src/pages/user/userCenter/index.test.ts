@@ -49,11 +49,90 @@ describe('user centre', () => {
     }
   })
 
+  it('shows placeholders for the points while they load, a failure with 重试 that shows them, and toasts a later failure', async () => {
+    signInLocally()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const replies: unknown[] = [{ error: 1, msg: '登录已过期' }, 'Bad Gateway']
+    server = fakeServer(async (path) => {
+      if (path !== '/User/getUser') return { error: 0, qty: 0 }
+      await held
+      return replies.shift() ?? userReply
+    })
+    const { wrapper, fire } = await mountPage(UserCenter)
+    expect(wrapper.find('.centre__points').text()).toBe('积分：')
+    expect(wrapper.find('.centre__points-placeholder').exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.centre__points--failed').text()).toBe('登录已过期重试')
+    await button(wrapper, '重试').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.centre__points--failed').text()).toBe('网络异常，请稍后重试重试')
+    await button(wrapper, '重试').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.centre__points').text()).toBe('积分：1280')
+    expect(server.to('/User/getUser')).toHaveLength(3)
+    userReply = { error: 1, msg: '服务繁忙' }
+    await fire('show')
+    expect(wrapper.find('.centre__points').text()).toBe('积分：1280')
+    expect(toastState).toMatchObject({ visible: true, title: '服务繁忙', icon: 'none' })
+  })
+
+  it.each([
+    ['全部订单', '/pages/order/orderList/index', 0],
+    ['待付款', '/pages/order/orderList/index', 1],
+    ['退货', '/pages/order/returnGoodsLsit/index', undefined],
+    ['我的资料', '/pages/user/userData/index', undefined],
+    ['收货地址', '/pages/user/useraddress/index', undefined],
+    ['积分详情', '/pages/user/details/details', undefined],
+    ['我的对账', '/pages/user/mycheck/index', undefined],
+    ['通知公告', '/pages/user/news/index', undefined],
+  ])('signed out, "%s" asks to sign in first and 去登录 goes on to %s once signed in', async (caption, then, tab) => {
+    store.addordertype(3)
+    const { wrapper } = await mountPage(UserCenter)
+    const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
+    const asked = async () => {
+      await button(wrapper, caption).trigger('click')
+      await vi.waitFor(
+        () => {
+          expect(dialog()?.style.display).not.toBe('none')
+          expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('请先登录')
+        },
+        { timeout: 10000 },
+      )
+      expect(dialog()?.querySelector('.van-dialog__confirm')?.textContent).toBe('去登录')
+    }
+    await asked()
+    dialog()!.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
+    await flushPromises()
+    expect(topEntry.value?.path).toBe('pages/index/index')
+    expect(store.state.ordertype).toBe(3)
+    await vi.waitFor(() => expect(dialog()?.style.display).toBe('none'), { timeout: 10000 })
+
+    await asked()
+    dialog()!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await vi.waitFor(() => expect(topEntry.value?.path).toBe('pages/login/login'))
+    expect(topEntry.value?.query).toEqual({ then })
+    expect(store.state.ordertype).toBe(tab ?? 3)
+  })
+
+  it.each([
+    ['积分商城', 'pages/integralMall/integralMallList/index'],
+    ['秒杀商品', 'pages/seckill/seckillList/index'],
+    ['促销商品', 'pages/goods/goodsList/index'],
+    ['关于我们', 'pages/user/Aboutus/Aboutus'],
+  ])('signed out, "%s" opens %s, which is there for every visitor', async (caption, path) => {
+    const { wrapper } = await mountPage(UserCenter)
+    await button(wrapper, caption).trigger('click')
+    expect(topEntry.value?.path).toBe(path)
+  })
+
   it.each([
     ['全部订单', 0],
     ['待付款', 1],
     ['待评价', 5],
   ])('"%s" sets ordertype %i and shows the order list tab', async (caption, tab) => {
+    signInLocally()
     store.addordertype(3)
     const { wrapper } = await mountPage(UserCenter)
     await button(wrapper, caption).trigger('click')
@@ -62,6 +141,7 @@ describe('user centre', () => {
   })
 
   it('opens the returns list without touching ordertype, and the promotion lists with their queries', async () => {
+    signInLocally()
     store.addordertype(2)
     const { wrapper } = await mountPage(UserCenter)
     await button(wrapper, '退货').trigger('click')

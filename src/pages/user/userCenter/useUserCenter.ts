@@ -3,18 +3,21 @@ import { ref } from 'vue'
 import { onLoad, onShow, showModal, showToast, useBackClose } from '@/platform'
 import { fetchUser, readPoints } from '@/api/account'
 import { getCatNum } from '@/utils/request'
-import { yrouter, type NavTarget } from '@/utils/router'
+import { useLoadState } from '@/utils/loadState'
+import { parseUrl, yrouter, type NavTarget } from '@/utils/router'
 import { store, type OrderTab } from '@/store'
 import { tool } from '@/utils/tool'
-import { USER_KEY, userData, type UserRecord } from '@/utils/user'
+import { LOGIN_PAGE, USER_KEY, signedIn, userData, type UserRecord } from '@/utils/user'
 
 /** The confirm button stays busy this long before the record is removed. */
 export const SIGN_OUT_DELAY = 1000
 export const ORDER_LIST = '/pages/order/orderList/index'
+export const SIGN_IN_QUESTION = '请先登录'
 
 export function useUserCenter() {
   const user = ref<UserRecord | null>(null)
   const points = ref('0')
+  const pointsState = useLoadState()
   const contactShown = ref(false)
   useBackClose(
     () => contactShown.value,
@@ -25,25 +28,53 @@ export function useUserCenter() {
     contactShown.value = false
   })
 
-  onShow(() => {
-    user.value = tool._has(USER_KEY) ? userData() : null
-    // also without a user record: the server answers what it answers, and the points stay
+  // also without a user record: the server answers what it answers; a balance shown stays on a failure
+  function loadPoints(): void {
+    pointsState.start()
     fetchUser().then(
       (reply) => {
         const balance = readPoints(reply)
-        if (balance !== undefined) points.value = balance
+        if (balance === undefined) return pointsState.fail(reply)
+        points.value = balance
+        pointsState.succeed()
       },
-      () => undefined,
+      () => pointsState.fail(),
     )
+  }
+
+  onShow(() => {
+    user.value = tool._has(USER_KEY) ? userData() : null
+    // signed out, the refusal that follows is no news to toast
+    if (!user.value) pointsState.signedOut()
+    loadPoints()
     getCatNum()
   })
 
+  /**
+   * The dealer's own pages would only be refused to a visitor: ask to sign in first, and go on to
+   * `target` once signed in. `ahead` runs before going there either way.
+   */
+  async function whenSignedIn(target: NavTarget, go: () => void, ahead?: () => void): Promise<void> {
+    if (signedIn()) {
+      ahead?.()
+      return go()
+    }
+    const { confirm } = await showModal({ content: SIGN_IN_QUESTION, confirmText: '去登录' })
+    if (!confirm) return
+    ahead?.()
+    yrouter.push({ path: LOGIN_PAGE, query: { then: parseUrl(target) } })
+  }
+
   function openOrders(tab: OrderTab): void {
-    store.addordertype(tab)
-    yrouter.switchTab(ORDER_LIST)
+    void whenSignedIn(
+      ORDER_LIST,
+      () => yrouter.switchTab(ORDER_LIST),
+      () => store.addordertype(tab),
+    )
   }
 
   const open = (target: NavTarget) => yrouter.push(target)
+  const openOwn = (target: NavTarget) => void whenSignedIn(target, () => open(target))
 
   function signOut(): void {
     void showModal({
@@ -59,5 +90,5 @@ export function useUserCenter() {
     })
   }
 
-  return { user, points, contactShown, openOrders, open, signOut }
+  return { user, points, pointsState, loadPoints, contactShown, openOrders, open, openOwn, signOut }
 }

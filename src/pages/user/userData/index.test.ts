@@ -66,15 +66,43 @@ describe('profile page', () => {
     expect(wrapper.find('input[aria-label="联系电话"]').element.closest('.field')!.classList).toContain('field--wrong')
     expect(wrapper.find('input[aria-label="联系人"]').element.closest('.field')!.classList).not.toContain('field--wrong')
     await wrapper.find('.profile__save').trigger('click')
-    expect(toastState.title).toBe('请输入正确的联系电话')
+    expect(toastState).toMatchObject({ title: '请输入正确的联系电话', icon: 'none' })
     expect(server.to('/User/updateUser')).toEqual([])
   })
 
-  it('a failed profile request leaves the form empty, and saving then asks for the name', async () => {
-    replies['/User/getUser'] = { error: 1, msg: '请先登录', userInfo: INFO }
+  it.each([
+    ['refused', () => ({ error: 1, msg: '请先登录', userInfo: INFO }), '请先登录'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders while the profile loads; %s, it says why with 重试 and offers no form to save', async (_, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    server = fakeServer(async (path) => {
+      if (path !== '/User/getUser') return replies[path]
+      await held
+      return failing ? failure() : replies[path]
+    })
     const { wrapper } = await mountPage(UserData)
-    await wrapper.find('.profile__save').trigger('click')
-    expect(toastState.title).toBe('请输入姓名')
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.find('.profile__save').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    expect(wrapper.find('.profile__save').exists()).toBe(false)
+    expect(wrapper.find('.profile__name').exists()).toBe(false)
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/User/getUser')).toHaveLength(2)
+    expect(wrapper.find('.profile__name').text()).toBe('陈立明')
+    expect((wrapper.find('input[aria-label="联系人"]').element as HTMLInputElement).value).toBe('陈立明')
+    expect(server.to('/User/updateUser')).toEqual([])
   })
 
   it('changes the password with the confirmation as newPwd; a mismatch sends nothing; a refusal stays', async () => {
@@ -94,7 +122,16 @@ describe('profile page', () => {
     await wrapper.find('.password-popup__submit').trigger('click')
     await flushPromises()
     expect(server.to('/User/updatePwd')[0].data).toMatchObject({ passWord: 'demo1234', newPwd: 'new12345' })
-    expect(toastState).toMatchObject({ title: '原密码错误', icon: 'success' })
+    expect(toastState).toMatchObject({ title: '原密码错误', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(topEntry.value?.path).toBe('pages/user/userData/index')
+
+    const offline = Promise.reject(new Error('offline'))
+    offline.catch(() => undefined)
+    replies['/User/updatePwd'] = offline
+    await wrapper.find('.password-popup__submit').trigger('click')
+    await flushPromises()
+    expect(toastState).toMatchObject({ visible: true, title: '网络异常，请稍后重试', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(topEntry.value?.path).toBe('pages/user/userData/index')
 

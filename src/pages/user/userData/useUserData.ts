@@ -3,6 +3,7 @@ import { reactive, ref } from 'vue'
 import { onLoad, showToast, useBackClose } from '@/platform'
 import { emptyProfile, fetchUser, readProfile, updatePassword, updateUser, type ProfileForm } from '@/api/account'
 import { okEquals0, replyMsg } from '@/utils/reply'
+import { failureText, useLoadState } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 import { firstFailure, passwordRules, profileRules, type PasswordField, type PasswordForm, type ProfileField } from './rules'
 
@@ -22,21 +23,27 @@ export function useUserData() {
   // a field is marked once it has been changed or left
   const touched = reactive(new Set<ProfileField | PasswordField>())
   let sending = false
+  const state = useLoadState()
 
-  onLoad(() => {
+  function load(): void {
+    state.start()
     fetchUser().then(
       (reply) => {
-        if (okEquals0(reply)) Object.assign(form, readProfile((reply as { userInfo?: unknown }).userInfo))
+        if (!okEquals0(reply)) return state.fail(reply)
+        Object.assign(form, readProfile((reply as { userInfo?: unknown }).userInfo))
+        state.succeed()
       },
-      () => undefined,
+      () => state.fail(),
     )
-  })
+  }
+
+  onLoad(load)
 
   const profileWrong = (field: ProfileField) => touched.has(field) && firstFailure(profileRules, form, field) !== ''
   const passwordWrong = (field: PasswordField) => touched.has(field) && firstFailure(passwordRules, editform, field) !== ''
   const touch = (field: ProfileField | PasswordField) => touched.add(field)
 
-  /** Sends one change; the success-styled toast shows the server's `msg` whatever the outcome. */
+  /** Sends one change and shows the server's `msg`: with the success mark only when it was done. */
   async function send(action: () => Promise<unknown>): Promise<void> {
     if (sending) return
     sending = true
@@ -44,12 +51,13 @@ export function useUserData() {
     try {
       reply = await action()
     } catch {
-      return // no reply: the loading indicator closes, nothing else happens
+      return showToast({ title: failureText(), icon: 'none' })
     } finally {
       sending = false
     }
+    if (!okEquals0(reply)) return showToast({ title: failureText(reply), icon: 'none' })
     showToast({ title: replyMsg(reply), icon: 'success' })
-    if (okEquals0(reply)) setTimeout(() => yrouter.switchTab(USER_CENTRE), BACK_TO_CENTRE_DELAY)
+    setTimeout(() => yrouter.switchTab(USER_CENTRE), BACK_TO_CENTRE_DELAY)
   }
 
   function save(): void {
@@ -64,5 +72,5 @@ export function useUserData() {
     void send(() => updatePassword(editform.old, editform.comfirm))
   }
 
-  return { form, editform, popupOpen, profileWrong, passwordWrong, touch, save, changePassword }
+  return { form, editform, popupOpen, state, load, profileWrong, passwordWrong, touch, save, changePassword }
 }

@@ -58,6 +58,7 @@ beforeEach(() => {
     config: { url_config: 'http://api.test/api', enterpriseId: '1573829460185327616' },
     http: vi.fn(async (options: HttpRequestOptions) => {
       sent.push(options)
+      if (reply instanceof Error) throw { errMsg: 'request:fail' }
       return { statusCode: 200, data: reply }
     }),
   })
@@ -104,7 +105,7 @@ describe('registration page', () => {
   it('shows the first failing rule and sends nothing', async () => {
     const wrapper = await filledIn({ ...valid, phone: '1581234567' })
     await register(wrapper)
-    expect(toastState).toMatchObject({ visible: true, title: '请输入正确的电话号码' })
+    expect(toastState).toMatchObject({ visible: true, title: '请输入正确的电话号码', icon: 'none' })
     expect(sent).toHaveLength(0)
   })
 
@@ -123,14 +124,23 @@ describe('registration page', () => {
   it.each([
     ['error "0"', { error: '0', msg: '账号审核中' }, '账号审核中'],
     ['error 1', { error: 1, msg: '该手机号已注册，请直接登录' }, '该手机号已注册，请直接登录'],
-    ['null', null, ''],
-    ['a text', '<html>502</html>', ''],
-    ['a list', [{ error: 0 }], ''],
+    ['null', null, '网络异常，请稍后重试'],
+    ['a text', '<html>502</html>', '网络异常，请稍后重试'],
+    ['a list', [{ error: 0 }], '网络异常，请稍后重试'],
     ['a msg of another type', { error: 2, msg: 5 }, '5'],
-  ])('with %s stays on the page', async (_case, body, message) => {
+  ])('with %s says why as a warning and stays on the page', async (_case, body, message) => {
     reply = body
     await register(await filledIn())
     expect(toastState.visible ? toastState.title : '').toBe(message)
+    expect(toastState.icon).toBe('none')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(topEntry.value?.path).toBe('pages/user/userRegister/index')
+  })
+
+  it('says so when no reply comes, and stays on the page', async () => {
+    reply = new Error('offline')
+    await register(await filledIn())
+    expect(toastState).toMatchObject({ visible: true, title: '网络异常，请稍后重试', icon: 'none' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(topEntry.value?.path).toBe('pages/user/userRegister/index')
   })

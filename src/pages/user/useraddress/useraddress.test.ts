@@ -64,12 +64,63 @@ describe('the address page', () => {
     expect(server.sent.filter((s) => s.path !== '/User/getAddress')).toEqual([])
   })
 
-  it('shows the reply message as a toast, also on success', async () => {
+  it('shows the reply message as a toast, also on success; no address offers 新增地址, which opens the form', async () => {
     replies['/User/getAddress'] = { error: 0, msg: '获取成功', data: [] }
     const { wrapper } = await mountPage(AddressPage)
     expect(toastState.title).toBe('获取成功')
     expect(wrapper.findAll('.address-card')).toHaveLength(0)
+    expect(wrapper.find('.page-state--empty').text()).toBe('还没有收货地址新增地址')
+    expect(wrapper.find('.address-popup').exists()).toBe(false)
+    await wrapper.find('.page-state--empty button').trigger('click')
+    expect(wrapper.find('.address-popup').isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['refused with a text', () => ({ error: 1, msg: '登录已过期' }), '登录已过期'],
+    [
+      'not answered',
+      () => {
+        throw new Error('offline')
+      },
+      '网络异常，请稍后重试',
+    ],
+  ])('shows placeholders, then a list %s as a failure with 重试, and 重试 shows the addresses', async (_case, failure, text) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    server = fakeServer(async (path) => {
+      if (path !== '/User/getAddress') return replies[path]
+      await held
+      return failing ? failure() : replies[path]
+    })
+    const { wrapper } = await mountPage(AddressPage)
+    expect(wrapper.find('.page-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/新增地址|设置为默认地址/)
+    release()
+    await flushPromises()
+    expect(wrapper.find('.page-state--failed').text()).toContain(text)
+    // the failure is on the screen, not in a toast as well
+    expect(toastState.title).not.toBe(text)
+    failing = false
+    await wrapper.find('.page-state--failed button').trigger('click')
+    await flushPromises()
+    expect(server.to('/User/getAddress')).toHaveLength(2)
+    expect(wrapper.findAll('.address-card')).toHaveLength(2)
     expect(wrapper.find('.useraddress__bar').text()).toBe('新增地址')
+  })
+
+  it('says why a save was refused and keeps the list', async () => {
+    replies['/User/updateAddress'] = { error: 1, msg: '手机号码格式不正确' }
+    const { wrapper } = await mountPage(AddressPage)
+    await wrapper.findAll('.address-card__icon[aria-label="编辑地址"]')[0].trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+      .trigger('click')
+    await flushPromises()
+    expect(toastState).toMatchObject({ visible: true, title: '手机号码格式不正确', icon: 'none' })
+    expect(server.to('/User/getAddress')).toHaveLength(1)
+    expect(wrapper.findAll('.address-card')).toHaveLength(2)
   })
 
   it('closes the form first, then saves the edited address with its id and fetches again', async () => {
@@ -96,9 +147,10 @@ describe('the address page', () => {
   })
 
   it.each([
-    ['accepted', { error: 0 }, 2],
-    ['refused', { error: 1 }, 1],
-  ])('deletes after the confirm dialog; %s', async (_case, reply, fetches) => {
+    ['accepted', { error: 0 }, 2, '删除成功'],
+    ['refused', { error: 1, msg: '该地址已被订单使用' }, 1, '该地址已被订单使用'],
+    ['refused without a text', { error: 1 }, 1, '网络异常，请稍后重试'],
+  ])('deletes after the confirm dialog; %s', async (_case, reply, fetches, text) => {
     replies['/User/delAddress'] = reply
     const { wrapper } = await mountPage(AddressPage)
     await wrapper.findAll('.address-card__icon[aria-label="删除地址"]')[0].trigger('click')
@@ -108,13 +160,30 @@ describe('the address page', () => {
     await modal.onConfirm!()
     await flushPromises()
     expect(server.to('/User/delAddress')[0].data).toMatchObject({ addressId: '5' })
-    expect(toastState.title).toBe(fetches === 2 ? '删除成功' : '')
+    expect(toastState).toMatchObject({ title: text, icon: fetches === 2 ? 'success' : 'none' })
     expect(server.to('/User/getAddress')).toHaveLength(fetches)
   })
 
-  it.each([[null], ['x'], [{ error: 0, data: 'x' }], [{ error: 1, msg: 3 }]])('shows an empty list for the reply %j', async (reply) => {
+  it('deleting the last address leaves the empty page with 新增地址', async () => {
+    const { wrapper } = await mountPage(AddressPage)
+    replies['/User/getAddress'] = { error: 0, data: [] }
+    await wrapper.findAll('.address-card__icon[aria-label="删除地址"]')[0].trigger('click')
+    await flushPromises()
+    await modal.onConfirm!()
+    await flushPromises()
+    expect(wrapper.find('.page-state--empty').text()).toContain('新增地址')
+    expect(wrapper.find('.useraddress__bar').exists()).toBe(false)
+  })
+
+  it.each([
+    [null, 'failed'],
+    ['x', 'failed'],
+    [{ error: 0, data: 'x' }, 'empty'],
+    [{ error: 1, msg: 3 }, 'failed'],
+  ])('shows no address for the reply %j, and reads %s', async (reply, phase) => {
     replies['/User/getAddress'] = reply
     const { wrapper } = await mountPage(AddressPage)
     expect(wrapper.findAll('.address-card')).toHaveLength(0)
+    expect(wrapper.find(`.page-state--${phase}`).exists()).toBe(true)
   })
 })

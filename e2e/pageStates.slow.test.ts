@@ -1,0 +1,3 @@
+import { pageStateJourney } from './pageStates'
+
+pageStateJourney('slow')
