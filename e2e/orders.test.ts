@@ -449,8 +449,7 @@ describe('orders', () => {
       await screenshot(page, shot)
       await mend()
       await failed.getByRole('button', { name: '重试' }).click()
-      await active(page).locator('.order-card').first().waitFor()
-      expect(new Set(await active(page).locator('.order-card__status').allTextContents())).toEqual(new Set([caption]))
+      await expect.poll(async () => [...new Set(await active(page).locator('.order-card__status').allTextContents())]).toEqual([caption])
     }
     // the request left unanswered on purpose is the only one the browser reports
     expect(errors.filter((e) => !/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([])
