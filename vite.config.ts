@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { installable } from './scripts/installable'
 import { precompress } from './scripts/precompress'
 import { firstScreen } from './scripts/firstScreen'
+import { nginxPolicy } from './scripts/nginxPolicy'
 
 function origin(address: string | undefined): string {
   try {
@@ -16,6 +17,10 @@ function origin(address: string | undefined): string {
 /** A strict Content-Security-Policy naming only the configured hosts. */
 function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   const api = origin(env.VITE_API_BASE)
+  // a platform address the policy cannot name would be blocked on every phone: stop the build instead
+  if (env.VITE_API_BASE?.trim() && !/^https?:\/\/[^/]/.test(api)) {
+    throw new Error(`VITE_API_BASE must be an http(s) address such as https://platform.example.com/api, not ${env.VITE_API_BASE}`)
+  }
   const media = (env.VITE_MEDIA_HOSTS ?? '').split(/\s+/).map(origin).filter(Boolean)
   const pay = origin(env.VITE_PAY_PAGE)
   // a tile template may name its subdomains as {s}: allow all of them
@@ -79,6 +84,7 @@ export default defineConfig(({ mode, command }) => {
       installable(),
       firstScreen(),
       precompress(),
+      nginxPolicy(),
     ],
     // every component is written with `setup`: the runtime's options-API code can go
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -274,3 +274,23 @@ export async function layoutAtRest(page: Page, selector: string): Promise<void> 
     )
     .toBe(true)
 }
+
+/** A `startStandIn` whose API also answers pages of `clientOrigins` (the client served elsewhere). */
+export async function startStandInFor(
+  clientOrigins: string[],
+  { staticDir = resolve(process.env.E2E_DIST || 'dist'), startAt }: StandInOptions = {},
+): Promise<StandIn> {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
+  const now = startAt === undefined ? systemClock : clockFrom(startAt)
+  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir, now, clientOrigins })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: address,
+    db: (app as unknown as { db: Database.Database }).db,
+    now,
+    close: async () => {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

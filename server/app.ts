@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { signedIn } from './auth'
 import { systemClock, type Clock } from './clock'
 import { UPLOAD_LIMIT_BYTES } from './config'
+import { allowClientOrigins } from './cors'
 import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
 import { ensureDemoVideos } from './demo-videos'
@@ -46,6 +47,8 @@ export interface AppOptions {
   reset?: boolean
   /** The stand-in's clock; the real one when unset. */
   now?: Clock
+  /** Origins of a client served elsewhere that may call the API (CLIENT_ORIGIN); none when unset. */
+  clientOrigins?: readonly string[]
 }
 
 /** Credentials (and the payment-notify token) travel in query strings; keep them out of the request log. */
@@ -88,6 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
 async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): Promise<void> {
   addSecurityHeaders(app, opts.staticDir)
+  allowClientOrigins(app, opts.clientOrigins ?? [])
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)

@@ -27,3 +27,26 @@ if (!(SESSION_IDLE_DAYS > 0 && Number.isFinite(SESSION_IDLE_DAYS))) {
 
 /** Sessions kept per dealer; a new sign-in ends the one used longest ago. */
 export const MAX_SESSIONS_PER_DEALER = 5
+
+/**
+ * Origins of a client served elsewhere (scheme, host and port, space-separated), allowed to call
+ * the API from their pages; none by default, where only pages of this server's own origin can.
+ */
+export function clientOrigins(text: string): string[] {
+  const origins = text.split(/[\s,]+/).filter(Boolean)
+  for (const origin of origins) {
+    let parsed: URL | undefined
+    try {
+      parsed = new URL(origin)
+    } catch {
+      // reported below
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(`CLIENT_ORIGIN takes origins such as https://order.example.com (no path, no "/" at the end), not ${origin}`)
+    }
+  }
+  return origins
+}
+
+/** CLIENT_ORIGIN: see `clientOrigins`. */
+export const CLIENT_ORIGINS = clientOrigins(setting('CLIENT_ORIGIN', ''))

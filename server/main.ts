@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { clockFromSetting } from './clock'
-import { DEMO_PASSWORD, DEMO_PHONE } from './config'
+import { CLIENT_ORIGINS, DEMO_PASSWORD, DEMO_PHONE } from './config'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const staticDir = join(root, 'dist')
@@ -20,6 +20,7 @@ const app = await buildApp({
   logger: true,
   reset: process.argv.includes('--reset'),
   now: clockFromSetting(process.env.STANDIN_NOW),
+  clientOrigins: CLIENT_ORIGINS,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -31,5 +32,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host })
 const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host
 console.log(`\nOrdering platform stand-in: http://${shownHost}:${port}/`)
+if (CLIENT_ORIGINS.length) console.log(`API open to pages of ${CLIENT_ORIGINS.join(', ')}`)
 if (process.env.STANDIN_NOW) console.log(`Clock pinned: it is ${new Date(app.now()).toString()} here`)
 console.log(`Demo dealer: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}\n`)
