@@ -37,8 +37,8 @@ export function login(userName: string, passWord: string) {
   return request<LoginReply>('/Login/Login', { ...fields }, 'POST')
 }
 
-export function registerUser(fields: RegisterRequest) {
-  return request('/User/regUser', { ...fields }, 'POST')
+export function registerUser(fields: RegisterRequest, idempotencyKey?: string) {
+  return request('/User/regUser', { ...fields }, 'POST', true, 'none', { idempotencyKey })
 }
 
 // ------------------------------------------------------- profile and company
@@ -86,8 +86,8 @@ export function updateUser(form: ProfileForm) {
   )
 }
 
-export function updatePassword(oldPassword: string, newPassword: string) {
-  return request('/User/updatePwd', { passWord: oldPassword, newPwd: newPassword }, 'POST', true, 'user')
+export function updatePassword(oldPassword: string, newPassword: string, idempotencyKey?: string) {
+  return request('/User/updatePwd', { passWord: oldPassword, newPwd: newPassword }, 'POST', true, 'user', { idempotencyKey })
 }
 
 export function fetchCompanyInfos() {

@@ -64,7 +64,8 @@ export const getPayType = (showLoading = true) => request<PayTypeReply>('/System
 export const submitOrder = (dlyOrderStr: string) =>
   request<OrderPreview>('/Order/submitOrder', { dlyOrderStr, type: 'D' }, 'GET', true, 'user')
 
-export const addOrder = (fields: Record<string, unknown>) => request<AddOrderReply>('/Order/addOrder', { ...fields }, 'POST', true, 'user')
+export const addOrder = (fields: Record<string, unknown>, idempotencyKey?: string) =>
+  request<AddOrderReply>('/Order/addOrder', { ...fields }, 'POST', true, 'user', { idempotencyKey })
 
 /** App payment asks for the order information; it sends the token but no user id. */
 export const appPay = (total: number, vchCode: string) => request<AppPayReply>('/Pay/appPay', { total, vchCode }, 'POST', true, 'token')

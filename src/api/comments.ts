@@ -51,8 +51,10 @@ export interface NewComment {
   vchCode: string | undefined
 }
 
-export function addGoodsComment({ comment, pictures, goodsId, vchCode }: NewComment) {
-  return request('/Goods/addGoodsComment', { comment, fileData: pictures.join(','), goodsId, vchCode }, 'POST', true, 'user')
+export function addGoodsComment({ comment, pictures, goodsId, vchCode }: NewComment, idempotencyKey?: string) {
+  return request('/Goods/addGoodsComment', { comment, fileData: pictures.join(','), goodsId, vchCode }, 'POST', true, 'user', {
+    idempotencyKey,
+  })
 }
 
 export const addCommentOk = okEqualsText0

@@ -222,6 +222,6 @@ export function addPromotionCartLine(line: PromotionCartLine) {
   return request<{ dlyOrder: string }>('/Order/addCart', { useType: 0, ...line, collectStatus: 0, cartStatus: 1 }, 'POST', true, 'user')
 }
 
-export function addPromotionOrder(fields: Record<string, unknown>) {
-  return request<PromotionOrderReply>('/Order/addOrder', fields, 'POST', true, 'user')
+export function addPromotionOrder(fields: Record<string, unknown>, idempotencyKey?: string) {
+  return request<PromotionOrderReply>('/Order/addOrder', fields, 'POST', true, 'user', { idempotencyKey })
 }

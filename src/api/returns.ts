@@ -112,8 +112,8 @@ export interface ReturnApplicationFields {
   backImg: UploadReply[]
 }
 
-export function applyReturn(fields: ReturnApplicationFields): Promise<unknown> {
-  return request<ApplyReturnReply>('/Order/backBillGoods', { ...fields }, 'POST', true, 'user')
+export function applyReturn(fields: ReturnApplicationFields, idempotencyKey?: string): Promise<unknown> {
+  return request<ApplyReturnReply>('/Order/backBillGoods', { ...fields }, 'POST', true, 'user', { idempotencyKey })
 }
 
 export const applyAccepted = okEquals0

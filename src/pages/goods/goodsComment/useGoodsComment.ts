@@ -5,6 +5,7 @@ import { COMMENT_MAX_LENGTH, COMMENT_MAX_PICTURES, addCommentOk, addGoodsComment
 import { pickAndUploadImage } from '@/utils/request'
 import { asText } from '@/utils/reply'
 import { failureText } from '@/utils/loadState'
+import { useSubmissionKey } from '@/utils/submissionKey'
 import { yrouter } from '@/utils/router'
 
 export function useGoodsComment() {
@@ -13,6 +14,8 @@ export function useGoodsComment() {
   const pictures = ref<string[]>([])
   const canAddPicture = computed(() => pictures.value.length < COMMENT_MAX_PICTURES)
   let sending = false
+  // one review, one key: a retry after a lost reply cannot store a second review
+  const submission = useSubmissionKey()
 
   onLoad((query) => {
     entry.value = { ...query }
@@ -42,14 +45,18 @@ export function useGoodsComment() {
     if (sending) return
     sending = true
     try {
-      const reply = await addGoodsComment({
-        comment: text.value,
-        pictures: pictures.value,
-        goodsId: entry.value.goodsId,
-        vchCode: entry.value.vchCode,
-      })
+      const reply = await addGoodsComment(
+        {
+          comment: text.value,
+          pictures: pictures.value,
+          goodsId: entry.value.goodsId,
+          vchCode: entry.value.vchCode,
+        },
+        submission.current(),
+      )
       // refused: the text and pictures stay for another try
       if (!addCommentOk(reply)) return showToast({ title: failureText(reply), icon: 'none' })
+      submission.done()
       showToast({ title: '评论成功', icon: 'success' })
       yrouter.back()
     } catch {

@@ -11,6 +11,7 @@ import {
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asRecord, asText, okByTruth, okEquals0, replyMsg } from '@/utils/reply'
 import { failureText } from '@/utils/loadState'
+import { useSubmissionKey } from '@/utils/submissionKey'
 import { accMul } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 import { useAddressChooser } from '@/components/checkout/useAddressChooser'
@@ -46,6 +47,8 @@ export function useIntegralSubmission() {
   const payment = usePayment({ showLoading: true })
   const form = reactive({ orderNote: '', orderChecked: false })
   const sending = ref(false)
+  // one order, one key: a retry after a lost reply cannot place a second order
+  const submission = useSubmissionKey()
   let placed = false
 
   const first = computed(() => goodsList.value[0] ?? placeholderGoods())
@@ -119,9 +122,10 @@ export function useIntegralSubmission() {
       })
       // the text "0" counts as a refusal here
       if (!okByTruth(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
-      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder)))
+      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder)), submission.current())
       if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
       placed = true
+      submission.done()
       showToast({ title: replyMsg(order), icon: 'none' })
       setTimeout(() => yrouter.switchTab({ path: ORDER_LIST }), LEAVE_DELAY)
     } catch {

@@ -4,6 +4,7 @@ import { addOrder, submitOrder, type OrderGoodsLine, type OrderPreview } from '@
 import { asList, asRecord, asText } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
 import { failureText, useLoadState } from '@/utils/loadState'
+import { useSubmissionKey } from '@/utils/submissionKey'
 import { yrouter } from '@/utils/router'
 import { orderAmounts } from '@/components/checkout/amounts'
 import { ACCEPTED, failedWith, type BlockLoad } from '@/components/checkout/blockLoad'
@@ -34,6 +35,8 @@ export function useOrderSubmission() {
   const form = reactive({ orderNote: '', orderChecked: false })
   // set while an order is on its way, and for good once one is placed: one tap, one order
   const sending = ref(false)
+  // one order, one key: a retry after a lost reply cannot place a second order
+  const submission = useSubmissionKey()
   let placed = false
 
   const amounts = computed(() =>
@@ -134,7 +137,7 @@ export function useOrderSubmission() {
     const goodsNumber = amounts.value.goodsNumber
     let reply: unknown
     try {
-      reply = await addOrder(orderFields())
+      reply = await addOrder(orderFields(), submission.current())
     } catch {
       sending.value = false
       showToast({ title: failureText(), icon: 'none' })
@@ -146,6 +149,7 @@ export function useOrderSubmission() {
       return
     }
     placed = true
+    submission.done()
     if (!appPayment) return leave()
     // app payment is asked for the goods amount; the order list shows whether it went through
     const outcome = await payment.apppay(goodsNumber, asText(asRecord(reply).vchcode))

@@ -15,6 +15,7 @@ import {
 import type { UploadReply } from '@/api/types'
 import { asRecord, asText, replyMsg } from '@/utils/reply'
 import { failureText, useLoadState } from '@/utils/loadState'
+import { useSubmissionKey } from '@/utils/submissionKey'
 import { pickAndUploadImage } from '@/utils/request'
 import { yrouter } from '@/utils/router'
 
@@ -32,6 +33,8 @@ export function useReturnApplication() {
   const pictures = ref<UploadReply[]>([])
   const reason = ref('')
   const sending = ref(false)
+  // one application, one key: a retry after a lost reply cannot store a second return
+  const submission = useSubmissionKey()
   const state = useLoadState()
 
   /**
@@ -104,10 +107,11 @@ export function useReturnApplication() {
     if (reason.value === '') return showToast({ title: '请输入退货理由', icon: 'none' })
     if (sending.value) return
     sending.value = true
-    applyReturn({ vchCode: vchCode.value, goodsQty, backReason: reason.value, backImg: [...pictures.value] })
+    applyReturn({ vchCode: vchCode.value, goodsQty, backReason: reason.value, backImg: [...pictures.value] }, submission.current())
       .then(
         async (reply) => {
           if (!applyAccepted(reply)) return showToast({ title: failureText(reply), icon: 'none' })
+          submission.done()
           showToast({ title: replyMsg(reply), icon: 'none' })
           setTimeout(() => yrouter.push(RETURNS_LIST), OPEN_LIST_DELAY)
           // start afresh from the new returned quantities, so the same return is not sent twice

@@ -12,6 +12,7 @@ import {
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0 } from '@/utils/reply'
 import { failureText } from '@/utils/loadState'
+import { useSubmissionKey } from '@/utils/submissionKey'
 import { accMul } from '@/utils/tool'
 import { yrouter } from '@/utils/router'
 import { useAddressChooser } from '@/components/checkout/useAddressChooser'
@@ -114,6 +115,8 @@ export function useSeckillDetail() {
   const form = reactive({ popupOpen: false, orderChecked: false })
   const phase = ref<SalePhase>('upcoming')
   const sending = ref(false)
+  // one order, one key: a retry after a lost reply cannot place a second order
+  const submission = useSubmissionKey()
   let placed = false
 
   const promote = computed(() => info.value.promote_info)
@@ -237,9 +240,10 @@ export function useSeckillDetail() {
         pPromotId: pPromotId.value,
       })
       if (!okEqualsText0(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
-      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder), first))
+      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder), first), submission.current())
       if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
       placed = true
+      submission.done()
     } catch {
       // no reply: nothing was placed, and the dealer may try again
       showToast({ title: NO_REPLY_TEXT, icon: 'none' })

@@ -4,6 +4,7 @@ import { onLoad, showToast, useBackClose } from '@/platform'
 import { emptyProfile, fetchUser, readProfile, updatePassword, updateUser, type ProfileForm } from '@/api/account'
 import { okEquals0, replyMsg } from '@/utils/reply'
 import { failureText, useLoadState } from '@/utils/loadState'
+import { useSubmissionKey } from '@/utils/submissionKey'
 import { yrouter } from '@/utils/router'
 import { firstFailure, passwordRules, profileRules, type PasswordField, type PasswordForm, type ProfileField } from './rules'
 
@@ -23,6 +24,8 @@ export function useUserData() {
   // a field is marked once it has been changed or left
   const touched = reactive(new Set<ProfileField | PasswordField>())
   let sending = false
+  // a password change sent again after a lost reply is answered as the first, not checked against the new password
+  const passwordChange = useSubmissionKey()
   const state = useLoadState()
 
   function load(): void {
@@ -44,7 +47,7 @@ export function useUserData() {
   const touch = (field: ProfileField | PasswordField) => touched.add(field)
 
   /** Sends one change and shows the server's `msg`: with the success mark only when it was done. */
-  async function send(action: () => Promise<unknown>): Promise<void> {
+  async function send(action: () => Promise<unknown>, done = () => {}): Promise<void> {
     if (sending) return
     sending = true
     let reply: unknown
@@ -56,6 +59,7 @@ export function useUserData() {
       sending = false
     }
     if (!okEquals0(reply)) return showToast({ title: failureText(reply), icon: 'none' })
+    done()
     showToast({ title: replyMsg(reply), icon: 'success' })
     setTimeout(() => yrouter.switchTab(USER_CENTRE), BACK_TO_CENTRE_DELAY)
   }
@@ -69,7 +73,10 @@ export function useUserData() {
   function changePassword(): void {
     const failure = firstFailure(passwordRules, editform)
     if (failure) return showToast({ title: failure, icon: 'none' })
-    void send(() => updatePassword(editform.old, editform.comfirm))
+    void send(
+      () => updatePassword(editform.old, editform.comfirm, passwordChange.current()),
+      () => passwordChange.done(),
+    )
   }
 
   return { form, editform, popupOpen, state, load, profileWrong, passwordWrong, touch, save, changePassword }
