@@ -68,8 +68,8 @@ export function readCartList(value: unknown): CartGoodsEntry[] {
 
 // ---------------------------------------------------------------- requests
 
-export function getCartList() {
-  return request<CartListReply>('/Order/getCartList', { type: 'g' }, 'GET', true, 'user')
+export function getCartList(showLoading = true) {
+  return request<CartListReply>('/Order/getCartList', { type: 'g' }, 'GET', showLoading, 'user')
 }
 
 export function batchDelCart(dlyOrder: string[]) {

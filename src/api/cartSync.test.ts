@@ -3,14 +3,17 @@ import { flushPromises } from '@vue/test-utils'
 import { holdingCartServer } from '@/testing/cartServer'
 import { setRequestDeps } from '@/utils/request'
 import { okEqualsText0 } from '@/utils/reply'
-import { forgetCartLines, noteCartQty, sendCartQty } from './cartSync'
+import { forgetCartLines, noteCartQty, READ_BACK_PAUSE, sendCartQty } from './cartSync'
 
 let server: ReturnType<typeof holdingCartServer>
 
 beforeEach(() => {
   server = holdingCartServer()
 })
-afterEach(() => forgetCartLines())
+afterEach(() => {
+  vi.useRealTimers()
+  forgetCartLines()
+})
 
 /** One stepper as the goods pages keep it: a refusal shows 0, no reply the confirmed quantity. */
 function stepper(goodsId: string, unit: number, qty = 0) {
@@ -67,6 +70,7 @@ describe('quantity sends of one cart line', () => {
   })
 
   it('a lost reply lets the waiting quantity go, and that one decides', async () => {
+    server.lines.set('G1/1', 1)
     noteCartQty('G1', 1, 1)
     const { shown, want } = stepper('G1', 1, 1)
     want(2)
@@ -103,18 +107,58 @@ describe('an add that gets no reply', () => {
       },
       3,
     ],
-  ])('goes back to what the server last confirmed: %s', async (_case, before, confirmed) => {
+  ])(
+    'offline, where the cart cannot be read back either, goes back to what the server last confirmed: %s',
+    async (_case, before, confirmed) => {
+      server.lines.set('G1/1', 3)
+      noteCartQty('G1', 1, 3)
+      const { shown, want } = stepper('G1', 1, 3)
+      await before(want)
+      vi.useFakeTimers()
+      server.state.offline = true
+      want(7)
+      await flushPromises()
+      // the line stays busy while the cart is read back, once and once more
+      expect(shown.noReplies).toEqual([])
+      await vi.advanceTimersByTimeAsync(READ_BACK_PAUSE)
+      expect(shown.noReplies).toEqual([confirmed])
+      expect(shown.qty).toBe(confirmed)
+      expect(server.to('/Order/getCartList')).toHaveLength(2)
+      vi.useRealTimers()
+    },
+  )
+
+  it.each([
+    ['reached the server and its reply was lost', () => server.loseReply(), 7],
+    ['never reached the server', () => server.drop(), 3],
+  ])('shows what the server holds, read back from the cart, when the add %s', async (_case, lose, held) => {
+    server.lines.set('G1/1', 3)
     noteCartQty('G1', 1, 3)
     const { shown, want } = stepper('G1', 1, 3)
-    await before(want)
-    server.state.offline = true
     want(7)
+    lose()
     await flushPromises()
-    expect(shown.noReplies).toEqual([confirmed])
-    expect(shown.qty).toBe(confirmed)
+    expect(shown.noReplies).toEqual([held])
+    expect([shown.qty, server.lines.get('G1/1')]).toEqual([held, held])
+    expect(server.to('/Order/getCartList')).toHaveLength(1)
+    // the next change goes from there
+    want(held + 1)
+    server.release()
+    await flushPromises()
+    expect(server.lines.get('G1/1')).toBe(held + 1)
+  })
+
+  it('reads back 0 for a line the server no longer holds', async () => {
+    noteCartQty('G1', 1, 2)
+    const { shown, want } = stepper('G1', 1, 2)
+    want(5)
+    server.drop()
+    await flushPromises()
+    expect(shown.qty).toBe(0)
   })
 
   it('keeps to the confirmed quantity when a list reply lands while the add is out', async () => {
+    server.lines.set('G1/1', 1)
     noteCartQty('G1', 1, 1)
     const { shown, want } = stepper('G1', 1, 1)
     want(2)
@@ -131,9 +175,11 @@ describe('an add that gets no reply', () => {
         throw new Error('no connection')
       }) as never,
     })
+    vi.useFakeTimers()
     const { shown, want } = stepper('G1', 1, 2)
     want(3)
-    await flushPromises()
+    await vi.advanceTimersByTimeAsync(READ_BACK_PAUSE)
+    vi.useRealTimers()
     expect(shown.noReplies).toEqual([2])
     server = holdingCartServer()
     want(4)

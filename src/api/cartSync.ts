@@ -4,8 +4,16 @@
 // cross leave the server at whichever arrived last. Sends for one line therefore go one after the
 // other: while one is out, a newer quantity waits (replacing any that waited before it) and goes
 // when the reply is in. The page hears only about the latest quantity it wanted.
+//
+// A send that got no reply may still have reached the server: the queue then reads the cart once
+// (asking again once more if that read fails too) and reports what the server holds for the line.
 import { asNumber, okEqualsText0, type Reply } from '@/utils/reply'
-import { addCart, type AddCartLine, type AddCartReply, type AmountRule } from './cart'
+import { addCart, getCartList, readCartList, type AddCartLine, type AddCartReply, type AmountRule } from './cart'
+
+/** Cart reads after a send without a reply: the first, then one more if that one fails. */
+export const READ_BACK_TRIES = 2
+/** Wait before the second read, so a phone between cells has a moment to come back. */
+export const READ_BACK_PAUSE = 1000
 
 /** Shown when an add got no reply at all (offline, timed out). */
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
@@ -16,7 +24,10 @@ export interface CartQtySend {
   showLoading: boolean
   /** The reply to the latest quantity wanted for this line. */
   onReply: (reply: Reply<AddCartReply>) => void
-  /** The latest quantity got no reply; `confirmed` is the quantity the server last confirmed. */
+  /**
+   * The latest quantity got no reply; `confirmed` is what the server holds for the line, read back
+   * from the cart, or when that cannot be read the quantity it last confirmed.
+   */
   onNoReply: (confirmed: number) => void
 }
 
@@ -74,8 +85,31 @@ function run(state: LineState, send: CartQtySend): void {
       if (okEqualsText0(reply) && Number.isFinite(qty)) state.confirmed = qty
       settle(() => send.onReply(reply))
     },
-    () => settle(() => send.onNoReply(state.confirmed ?? 0)),
+    () =>
+      readBack(send.line).then((held) => {
+        if (held !== undefined) state.confirmed = held
+        settle(() => send.onNoReply(state.confirmed ?? 0))
+      }),
   )
+}
+
+/** What the server's cart holds for an ordinary goods line (0 for none); undefined when it cannot be read. */
+async function readBack(line: AddCartLine): Promise<number | undefined> {
+  // promotion lines live in carts of their own
+  if (asNumber(line.isSkill, 0) !== 0) return undefined
+  for (let attempt = 1; attempt <= READ_BACK_TRIES; attempt++) {
+    if (attempt > 1) await new Promise((resolve) => setTimeout(resolve, READ_BACK_PAUSE))
+    try {
+      const reply = await getCartList(false)
+      if (!okEqualsText0(reply)) continue
+      const entry = readCartList((reply as { cartList?: unknown }).cartList).find((goods) => goods.baseNo === String(line.goodsId))
+      const held = entry?.unitData.find((unit) => String(unit.unit) === String(line.goodsUnit))
+      return held ? asNumber(held.qty, 0) : 0
+    } catch {
+      // no reply to the read either: try again, or give up
+    }
+  }
+  return undefined
 }
 
 /** Tests start from a cart the queue knows nothing of. */

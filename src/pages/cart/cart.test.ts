@@ -5,7 +5,7 @@ import { toastState } from '@/platform/toast'
 import type { CartGoodsEntry } from '@/api/cart'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { holdingCartServer } from '@/testing/cartServer'
-import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
+import { NO_REPLY_TEXT, forgetCartLines, READ_BACK_PAUSE } from '@/api/cartSync'
 import { dlyOrderText, hj, isresult, readCartList, takenLines } from '@/components/cart/useCart'
 import CartPage from './cart.vue'
 
@@ -349,7 +349,8 @@ describe('the cart page', () => {
     vi.useFakeTimers()
     await wrapper.find('[data-line="11"] .van-stepper__plus').trigger('click')
     expect((wrapper.find('[data-line="11"] input').element as HTMLInputElement).value).toBe('3')
-    await vi.advanceTimersByTimeAsync(500)
+    // offline, the cart cannot be read back either: after the second try it goes back to what was confirmed
+    await vi.advanceTimersByTimeAsync(500 + READ_BACK_PAUSE)
     await flushPromises()
     expect((wrapper.find('[data-line="11"] input').element as HTMLInputElement).value).toBe('2')
     expect(total(wrapper)).toEqual(['￥20.00', '2'])

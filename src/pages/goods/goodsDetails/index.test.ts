@@ -5,7 +5,7 @@ import { events } from '@/platform'
 import GoodsDetails from './index.vue'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { holdingCartServer } from '@/testing/cartServer'
-import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
+import { NO_REPLY_TEXT, forgetCartLines, READ_BACK_PAUSE } from '@/api/cartSync'
 import { flushPromises } from '@vue/test-utils'
 
 const unit = (unitCode: number, extra: Record<string, unknown> = {}) => ({
@@ -206,7 +206,8 @@ describe('goods details', () => {
     await plus(wrapper, 0)
     await plus(wrapper, 0)
     expect(qtyShown(wrapper)).toEqual(['4', '0'])
-    await vi.advanceTimersByTimeAsync(500)
+    // offline, the cart cannot be read back either: after the second try it goes back to what was confirmed
+    await vi.advanceTimersByTimeAsync(500 + READ_BACK_PAUSE)
     expect(cart.to('/Order/addCart').map((a) => a.data.qty)).toEqual([4])
     expect(qtyShown(wrapper)).toEqual(['2', '0'])
     expect(toastState).toMatchObject({ visible: true, title: NO_REPLY_TEXT })

@@ -256,7 +256,13 @@ describe('goods list', () => {
     it('an add that gets no reply puts the card back to what the server holds and says so', async () => {
       signInLocally()
       vi.useFakeTimers()
-      const cart = holdingCartServer(listOnly)
+      // the cart read after the lost add says what the server holds for that goods: 3
+      const holdsThree = (path: string, data: Record<string, unknown>) => {
+        if (path !== '/Order/getCartList') return listOnly(path, data)
+        const add = cart.to('/Order/addCart').at(-1)!.data
+        return { error: 0, cartList: [{ baseNo: add.goodsId, unitData: [{ unit: add.goodsUnit, qty: 3 }] }] }
+      }
+      const cart = holdingCartServer(holdsThree)
       cart.state.offline = true
       const { wrapper } = await mountPage(GoodsList)
       await cards(wrapper)[1].find('.van-stepper__plus').trigger('click')
