@@ -77,6 +77,30 @@ describe('the cart on the screen and on the server', () => {
     expect(stored('G1105', 1)).toBe(1)
   })
 
+  it('goods details, the reply lost after the stand-in stored the add: the stepper shows what the server holds', async () => {
+    await openDetails('G1201')
+    expect(stored('G1201', 1)).toBe(0)
+    let lost = 0
+    await page.route(ADD_CART, async (route) => {
+      // the add reaches the stand-in, its reply never reaches the phone
+      await route.fetch()
+      lost += 1
+      return route.abort('internetdisconnected')
+    })
+    const reads = page.waitForRequest((request) => request.url().includes('/api/Order/getCartList'))
+    await detailsUnit(0).locator('.van-stepper__plus').click()
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain(NO_REPLY)
+    await reads
+    await expect.poll(() => shownQty(detailsUnit(0)), { timeout: 5000 }).toBe(1)
+    expect([lost, stored('G1201', 1)]).toEqual([1, 1])
+    await shoot('cart-sync-details-reply-lost')
+    // the next tap goes on from what the server holds
+    await page.unroute(ADD_CART)
+    await detailsUnit(0).locator('.van-stepper__plus').click()
+    await expect.poll(() => stored('G1201', 1), { timeout: 5000 }).toBe(2)
+    expect(await shownQty(detailsUnit(0))).toBe(2)
+  })
+
   it('goods list, the add aborted: the card goes back to what the server holds and the dealer is told', async () => {
     await open('#/pages/goods/goodsList/index?type=normal&search=系列', 'pages/goods/goodsList/index')
     const card = active(page).locator('[data-goods="G1101"]')
