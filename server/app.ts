@@ -13,7 +13,7 @@ import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
 import { ensureDemoVideos } from './demo-videos'
 import { fail } from './reply'
-import { addSecurityHeaders } from './securityHeaders'
+import { addSecurityHeaders, clientErrorReply } from './securityHeaders'
 import { staticCacheHeaders } from './staticCache'
 import { authRoutes } from './routes/auth'
 import { addressRoutes } from './routes/addresses'
@@ -75,6 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // closing ends keep-alive and unfinished connections too, so a stop never waits on a slow phone
   const app = Fastify({
     forceCloseConnections: true,
+    clientErrorHandler: clientErrorReply,
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
   })
   app.decorate('db', db)
