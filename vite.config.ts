@@ -5,6 +5,7 @@ import { installable } from './scripts/installable'
 import { precompress } from './scripts/precompress'
 import { firstScreen } from './scripts/firstScreen'
 import { nginxPolicy } from './scripts/nginxPolicy'
+import { zipOnPage } from './scripts/zipOnPage'
 
 function origin(address: string | undefined): string {
   try {
@@ -85,6 +86,7 @@ export default defineConfig(({ mode, command }) => {
       firstScreen(),
       precompress(),
       nginxPolicy(),
+      zipOnPage(),
     ],
     // every component is written with `setup`: the runtime's options-API code can go
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -61,6 +61,45 @@ describe('statement export', () => {
     return (await (await fetch(`${standIn.url}/api/Order/reconciliations?${query}`)).json()) as Record<string, unknown>
   }
 
+  it('exports a period of 5,000 documents within the page’s policy, every cell as the stand-in sent it', async () => {
+    const userId = Number(user.userId)
+    const [bDate, eDate] = ['2020-01-01', '2020-01-31']
+    standIn.db.prepare('INSERT INTO statements (userId, bDate, eDate) VALUES (?, ?, ?)').run(userId, bDate, eDate)
+    const place = standIn.db.prepare(
+      'INSERT INTO orders (number, userId, examineStats, allTotalCents, payTotalCents, createdAt) VALUES (?, ?, 1, ?, ?, ?)',
+    )
+    standIn.db.transaction(() => {
+      for (let i = 0; i < 5000; i++) {
+        const cents = 1000 + i
+        place.run(`XS2020${String(i).padStart(8, '0')}`, userId, cents, cents, new Date(2020, 0, 1 + (i % 31), 9).getTime() + i)
+      }
+    })()
+    const reply = (await statementReply(bDate, eDate)) as { error: number; billList: Record<string, string>[] } & Record<string, string>
+    expect([reply.error, reply.billList.length]).toEqual([0, 5000])
+
+    await open(page, `${STATEMENT}?bDate=${bDate}&eDate=${eDate}`, STATEMENT)
+    await active(page).locator('.statement-entry').first().waitFor()
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 30000 }),
+      active(page).getByRole('button', { name: '导出表格' }).click(),
+    ])
+    const file = join(mkdtempSync(join(tmpdir(), 'statement-')), download.suggestedFilename())
+    await download.saveAs(file)
+    await expect.poll(() => toast(page).textContent()).toBe('导出成功')
+    const [sheet] = await readXlsxFile(readFileSync(file))
+    expect(sheet.data.slice(0, 6)).toEqual([
+      ['开始时间', bDate, '截止时间', eDate],
+      [null, null, null, null],
+      ['结余', '期初余额', '合计增加', '合计减少'],
+      [reply.endTotal, reply.bTotal, reply.addTotal, reply.decreTotal],
+      [null, null, null, null],
+      ['单据编号', '单据日期', '增加金额', '减少金额'],
+    ])
+    expect(sheet.data.slice(6)).toEqual(reply.billList.map((entry) => [entry.number, entry.billDate, entry.sTotal, entry.pTotal]))
+    // the policy stopped nothing on the way
+    expect(errors.filter((e) => /Content Security Policy/.test(e))).toEqual([])
+  })
+
   it('downloads the shown period as a spreadsheet whose every cell is the stand-in’s reply, and prints it laid out for A4', async () => {
     const periods = standIn.db
       .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC')

@@ -49,6 +49,8 @@ export function useIntegralSubmission() {
   const sending = ref(false)
   // one order, one key: a retry after a lost reply cannot place a second order
   const submission = useSubmissionKey()
+  // the cart line of an order whose reply never came: a retry sends that order again as it was
+  let unansweredLine = ''
   let placed = false
 
   const first = computed(() => goodsList.value[0] ?? placeholderGoods())
@@ -112,17 +114,23 @@ export function useIntegralSubmission() {
     const goods = first.value
     sending.value = true
     try {
-      const cart = await addPromotionCartLine({
-        goodsId: goods.BaseNo,
-        goodsUnit: goods.Unit,
-        qty: 1,
-        price: goods.IntegralPrice,
-        amount: goods.PayTotal,
-        isSkill: 'J',
-      })
-      // the text "0" counts as a refusal here
-      if (!okByTruth(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
-      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder)), submission.current())
+      let line = unansweredLine
+      if (!line) {
+        const cart = await addPromotionCartLine({
+          goodsId: goods.BaseNo,
+          goodsUnit: goods.Unit,
+          qty: 1,
+          price: goods.IntegralPrice,
+          amount: goods.PayTotal,
+          isSkill: 'J',
+        })
+        // the text "0" counts as a refusal here
+        if (!okByTruth(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
+        line = asText(asRecord(cart).dlyOrder)
+      }
+      unansweredLine = line
+      const order = await addPromotionOrder(orderFields(line), submission.current())
+      unansweredLine = ''
       if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
       placed = true
       submission.done()

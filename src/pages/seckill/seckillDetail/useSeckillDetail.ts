@@ -117,6 +117,8 @@ export function useSeckillDetail() {
   const sending = ref(false)
   // one order, one key: a retry after a lost reply cannot place a second order
   const submission = useSubmissionKey()
+  // the cart line of an order whose reply never came: a retry sends that order again as it was
+  let unansweredLine = ''
   let placed = false
 
   const promote = computed(() => info.value.promote_info)
@@ -230,17 +232,23 @@ export function useSeckillDetail() {
     const first = goods.value.unitData[0]
     sending.value = true
     try {
-      const cart = await addPromotionCartLine({
-        goodsId: goods.value.baseNo,
-        goodsUnit: first.unit,
-        qty: first.qty,
-        price: flashSalePrice(promote.value),
-        amount: total.value,
-        isSkill: 's',
-        pPromotId: pPromotId.value,
-      })
-      if (!okEqualsText0(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
-      const order = await addPromotionOrder(orderFields(asText(asRecord(cart).dlyOrder), first), submission.current())
+      let line = unansweredLine
+      if (!line) {
+        const cart = await addPromotionCartLine({
+          goodsId: goods.value.baseNo,
+          goodsUnit: first.unit,
+          qty: first.qty,
+          price: flashSalePrice(promote.value),
+          amount: total.value,
+          isSkill: 's',
+          pPromotId: pPromotId.value,
+        })
+        if (!okEqualsText0(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
+        line = asText(asRecord(cart).dlyOrder)
+      }
+      unansweredLine = line
+      const order = await addPromotionOrder(orderFields(line, first), submission.current())
+      unansweredLine = ''
       if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
       placed = true
       submission.done()
