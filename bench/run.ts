@@ -5,11 +5,13 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import type Database from 'better-sqlite3'
 import { buildApp } from '../server/app'
 import { DEMO_ENTERPRISE_ID } from '../server/config'
 import { findChromium } from '../scripts/browser'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/config'
 import { appendCards, deepLinkRequests, lighthouseMobile, pushToPaint, standInLoad } from './browser'
+import { sheetPreview } from './sheetPreview'
 
 interface ManifestChunk {
   file: string
@@ -124,6 +126,10 @@ async function speed() {
       pushToFirstPaint: await pushToPaint(origin, '/pages/goods/goodsDetails/index?baseNo=G1102'),
       deepLink: await deepLinkRequests(origin, '/pages/goods/goodsDetails/index?baseNo=G1102'),
       append20CardsTo2000: { ...(await appendCards(origin)), budget: { longestTaskMs: 50, renderedRatioTo20Cards: 3 } },
+      sheetOrderPreview500Rows: {
+        ...(await sheetPreview(origin, (app as unknown as { db: Database.Database }).db, user)),
+        budget: { longestTaskMs: 200 },
+      },
       standIn: {
         goodsListSignedIn: await standInLoad(`${origin}/api/Goods/goodsList?${goodsList}`),
         index: await standInLoad(`${origin}/api/index`, { method: 'POST', body: enterprise }),

@@ -180,7 +180,7 @@ afterAll(() => {
 
 describe('accessibility of every page', () => {
   it('has all the registered pages to check', () => {
-    expect(registered).toHaveLength(32)
+    expect(registered).toHaveLength(34)
   })
 
   it.each(registered)('%s, with its popups and dialogs open, has no critical or serious violation', async (path) => {

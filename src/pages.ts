@@ -23,7 +23,7 @@ function page(path: string, title: string, titleBar: TitleBarStyle | null, extra
 const tab = { tab: true }
 const pink = '#FE4580'
 
-/** The 32 pages in order; the first is the entry page. */
+/** The 34 pages in order; the first is the entry page. */
 export const pages: PageConfig[] = [
   page('pages/index/index', PRODUCT_NAME, accent, tab),
   page('pages/login/login', '登录', accent),
@@ -58,6 +58,8 @@ export const pages: PageConfig[] = [
   page('pages/integralMall/integralMallList/index', '积分商城', accent),
   page('pages/integralMall/integralgoodsDetails/index', '积分商品详情', accent),
   page('pages/integralMall/integralSubmission/index', '提交订单', accent),
+  page('pages/user/replenish/index', '常购清单', accent),
+  page('pages/order/sheetOrder/index', '按表格下单', accent),
 ]
 
 /** Window defaults for every page unless its entry says otherwise. */
