@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   screenshot,
   screenAtRest,
@@ -11,6 +11,10 @@ import {
   alertToast,
   DEMO_PASSWORD,
   TINY_PNG,
+  holdReplies,
+  breakReplies,
+  REFUSAL_TEXT,
+  NO_REPLY_TEXT,
 } from './harness'
 
 // a 2 × 2 PNG, the payment voucher the dealer picks
@@ -289,32 +293,8 @@ describe('the whole purchase', () => {
 
 // ------------------------------------------------------------ what the pages show while they load
 
-const REFUSAL = '服务暂时不可用，请稍后再试'
-const NO_REPLY = '网络异常，请稍后重试'
 /** Starting values that would read as the platform's answer. */
 const STARTING_VALUES = /￥0\.00|暂无收货地址|运费自理|没有数据了/
-
-/** The replies of `pattern` wait until the returned function lets them through. */
-async function holdReplies(pattern: string): Promise<() => Promise<void>> {
-  let open!: () => void
-  const gate = new Promise<void>((resolve) => (open = resolve))
-  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
-  await page.route(pattern, held)
-  return async () => {
-    open()
-    await page.unroute(pattern, held)
-  }
-}
-
-/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
-async function breakReplies(pattern: string, msg?: string): Promise<() => Promise<void>> {
-  const broken = (route: Route) =>
-    msg === undefined
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
-  await page.route(pattern, broken)
-  return () => page.unroute(pattern, broken)
-}
 
 /** Screenshots without the loading indicator over the screen. */
 async function shoot(name: string): Promise<void> {
@@ -347,7 +327,7 @@ describe('the cart, order submission and addresses while their replies are slow,
 
   it('the cart: placeholders without ￥0.00 or 结算, then a refusal and a lost reply with 重试, each bringing the lines', async () => {
     await addToCart('G1201')
-    const release = await holdReplies('**/api/Order/getCartList**')
+    const release = await holdReplies(page, '**/api/Order/getCartList**')
     await openAt('pages/cart/cart', 'pages/cart/cart')
     await active(page).locator('.page-state--loading').waitFor()
     expect(await shownText()).not.toMatch(STARTING_VALUES)
@@ -357,10 +337,10 @@ describe('the cart, order submission and addresses while their replies are slow,
     await card('G1201').waitFor()
 
     for (const [msg, text, shot] of [
-      [REFUSAL, REFUSAL, 'checkout-cart-refused'],
-      [undefined, NO_REPLY, 'checkout-cart-failed'],
+      [REFUSAL_TEXT, REFUSAL_TEXT, 'checkout-cart-refused'],
+      [undefined, NO_REPLY_TEXT, 'checkout-cart-failed'],
     ] as const) {
-      const mend = await breakReplies('**/api/Order/getCartList**', msg)
+      const mend = await breakReplies(page, '**/api/Order/getCartList**', msg)
       await openAt('pages/cart/cart', 'pages/cart/cart')
       await expect(failedState().textContent()).resolves.toContain(text)
       expect(await shownText()).not.toMatch(STARTING_VALUES)
@@ -383,7 +363,7 @@ describe('the cart, order submission and addresses while their replies are slow,
     const hash = () => `pages/order/orderSubmission/index?dlyOrder=${encodeURIComponent(ids())}`
     const path = 'pages/order/orderSubmission/index'
 
-    const release = await holdReplies('**/api/User/getAddress**')
+    const release = await holdReplies(page, '**/api/User/getAddress**')
     await openAt(hash(), path)
     await active(page).locator('.page-state--loading').waitFor()
     expect(await shownText()).not.toMatch(STARTING_VALUES)
@@ -393,10 +373,10 @@ describe('the cart, order submission and addresses while their replies are slow,
     await active(page).locator('.address-block__person').waitFor()
 
     for (const [pattern, msg, text, shot] of [
-      ['**/api/Order/submitOrder**', REFUSAL, REFUSAL, 'checkout-submission-refused'],
-      ['**/api/User/getAddress**', undefined, NO_REPLY, 'checkout-submission-failed'],
+      ['**/api/Order/submitOrder**', REFUSAL_TEXT, REFUSAL_TEXT, 'checkout-submission-refused'],
+      ['**/api/User/getAddress**', undefined, NO_REPLY_TEXT, 'checkout-submission-failed'],
     ] as const) {
-      const mend = await breakReplies(pattern, msg)
+      const mend = await breakReplies(page, pattern, msg)
       await openAt(hash(), path)
       await expect(failedState().textContent()).resolves.toContain(text)
       expect(await shownText()).not.toMatch(STARTING_VALUES)
@@ -410,7 +390,7 @@ describe('the cart, order submission and addresses while their replies are slow,
 
     // the platform refuses the order: its text, no success mark, nothing placed, the page stays
     const before = orderCount()
-    const mend = await breakReplies('**/api/Order/addOrder', '订单金额已变化，请返回购物车重新结算')
+    const mend = await breakReplies(page, '**/api/Order/addOrder', '订单金额已变化，请返回购物车重新结算')
     await choosePayType('记账')
     await submitAndLand()
     await expect(toast().textContent()).resolves.toBe('订单金额已变化，请返回购物车重新结算')
@@ -423,7 +403,7 @@ describe('the cart, order submission and addresses while their replies are slow,
 
   it('the address page: placeholders, a refusal and a lost reply with 重试, each bringing the addresses', async () => {
     const path = 'pages/user/useraddress/index'
-    const release = await holdReplies('**/api/User/getAddress**')
+    const release = await holdReplies(page, '**/api/User/getAddress**')
     await openAt(path, path)
     await active(page).locator('.page-state--loading').waitFor()
     await screenshot(page, 'checkout-address-loading')
@@ -431,10 +411,10 @@ describe('the cart, order submission and addresses while their replies are slow,
     await active(page).locator('.address-card').first().waitFor()
 
     for (const [msg, text, shot] of [
-      [REFUSAL, REFUSAL, 'checkout-address-refused'],
-      [undefined, NO_REPLY, 'checkout-address-failed'],
+      [REFUSAL_TEXT, REFUSAL_TEXT, 'checkout-address-refused'],
+      [undefined, NO_REPLY_TEXT, 'checkout-address-failed'],
     ] as const) {
-      const mend = await breakReplies('**/api/User/getAddress**', msg)
+      const mend = await breakReplies(page, '**/api/User/getAddress**', msg)
       await openAt(path, path)
       await expect(failedState().textContent()).resolves.toContain(text)
       await shoot(shot)

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -294,3 +294,34 @@ export async function startStandInFor(
     },
   }
 }
+
+/** What the journeys' refusing platform says. */
+export const REFUSAL_TEXT = '服务暂时不可用，请稍后再试'
+/** What a page says when no reply came. */
+export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+
+/** The replies of `pattern` wait until the returned function lets them through. */
+export async function holdReplies(page: Page, pattern: string | RegExp): Promise<() => Promise<void>> {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => (open = resolve))
+  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
+  await page.route(pattern, held)
+  return async () => {
+    open()
+    await page.unroute(pattern, held)
+  }
+}
+
+/** `pattern` gets `body` as its JSON reply, or no reply at all (no `body`); the returned function mends it. */
+export async function answerWith(page: Page, pattern: string | RegExp, body?: unknown): Promise<() => Promise<void>> {
+  const answer = (route: Route) =>
+    body === undefined
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+  await page.route(pattern, answer)
+  return () => page.unroute(pattern, answer)
+}
+
+/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
+export const breakReplies = (page: Page, pattern: string | RegExp, msg?: string) =>
+  answerWith(page, pattern, msg === undefined ? undefined : { error: 1, msg })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import { screenshot, type StandIn, signedInJourney, activePage } from './harness'
+import type { Page } from 'playwright-core'
+import { screenshot, type StandIn, signedInJourney, activePage, holdReplies, answerWith, REFUSAL_TEXT, NO_REPLY_TEXT } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -26,31 +26,6 @@ async function openList(): Promise<void> {
   await active().locator('.shortcut', { hasText: '通知公告' }).click()
   await page.waitForSelector('.page-layer--active[data-page="pages/user/news/index"]')
   await active().locator('.news__row').first().waitFor()
-}
-
-const REFUSAL = '服务暂时不可用，请稍后再试'
-const NO_REPLY = '网络异常，请稍后重试'
-
-/** The replies of `pattern` wait until the returned function lets them through. */
-async function holdReplies(pattern: string): Promise<() => Promise<void>> {
-  let open!: () => void
-  const gate = new Promise<void>((resolve) => (open = resolve))
-  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
-  await page.route(pattern, held)
-  return async () => {
-    open()
-    await page.unroute(pattern, held)
-  }
-}
-
-/** `pattern` gets `body` as its reply, or no reply at all (no `body`). */
-async function answerWith(pattern: string, body?: unknown): Promise<() => Promise<void>> {
-  const broken = (route: Route) =>
-    body === undefined
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
-  await page.route(pattern, broken)
-  return () => page.unroute(pattern, broken)
 }
 
 /** Waits for the failure, checks its text, takes its picture, mends the replies and taps 重试. */
@@ -132,7 +107,7 @@ describe('notices', () => {
 
   it('the list and a notice show placeholders on the way; refused or unanswered they say why, and 重试 shows them; no notices say so', async () => {
     errors.length = 0
-    let release = await holdReplies('**/api/Advertise/getNotice**')
+    let release = await holdReplies(page, '**/api/Advertise/getNotice**')
     await page.goto(`${standIn.url}/#/pages/user/news/index`)
     await page.reload()
     await active().locator('.page-state--loading').waitFor()
@@ -140,12 +115,12 @@ describe('notices', () => {
     await release()
     await active().locator('.news__row').first().waitFor()
 
-    let mend = await answerWith('**/api/Advertise/getNotice**', { error: 1, msg: REFUSAL })
+    let mend = await answerWith(page, '**/api/Advertise/getNotice**', { error: 1, msg: REFUSAL_TEXT })
     await page.reload()
-    await failedThenRetried(REFUSAL, 'notice-list-refused', mend)
+    await failedThenRetried(REFUSAL_TEXT, 'notice-list-refused', mend)
     await row(WIDE).waitFor()
 
-    mend = await answerWith('**/api/Advertise/getNotice**', [])
+    mend = await answerWith(page, '**/api/Advertise/getNotice**', [])
     await page.reload()
     const empty = active().locator('.page-state--empty')
     await empty.waitFor()
@@ -154,7 +129,7 @@ describe('notices', () => {
     await mend()
     await page.reload()
 
-    release = await holdReplies('**/api/Advertise/getOneNotice**')
+    release = await holdReplies(page, '**/api/Advertise/getOneNotice**')
     await row(WIDE).click()
     await page.waitForSelector('.page-layer--active[data-page="pages/user/read/index"]')
     await active().locator('.page-state--loading').waitFor()
@@ -162,9 +137,9 @@ describe('notices', () => {
     await release()
     await active().locator('.notice__title').waitFor()
 
-    mend = await answerWith('**/api/Advertise/getOneNotice**')
+    mend = await answerWith(page, '**/api/Advertise/getOneNotice**')
     await page.reload()
-    await failedThenRetried(NO_REPLY, 'notice-failed', mend)
+    await failedThenRetried(NO_REPLY_TEXT, 'notice-failed', mend)
     await expect(active().locator('.notice__title').textContent()).resolves.toBe(WIDE)
     await active().locator('.notice__body img').first().waitFor()
     // the request left unanswered on purpose is the only one the browser reports

@@ -10,6 +10,10 @@ import {
   alertToast,
   signInByApi,
   DEMO_PASSWORD,
+  holdReplies,
+  breakReplies,
+  REFUSAL_TEXT,
+  NO_REPLY_TEXT,
 } from './harness'
 import { auditOrder, shipOrder } from '../server/workflow'
 import { WAYBILL_PICTURE } from '../server/seed'
@@ -84,30 +88,6 @@ async function chooseTab(caption: string): Promise<void> {
 const card = (vchCode: number) => active(page).locator(`.order-card[data-order="${vchCode}"]`)
 
 const LIST_REPLIES = '**/api/Order/getOrderList**'
-const REFUSAL = '服务暂时不可用，请稍后再试'
-const NO_REPLY = '网络异常，请稍后重试'
-
-/** The replies of `pattern` wait until the returned function lets them through. */
-async function holdReplies(pattern: string): Promise<() => Promise<void>> {
-  let open!: () => void
-  const gate = new Promise<void>((resolve) => (open = resolve))
-  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
-  await page.route(pattern, held)
-  return async () => {
-    open()
-    await page.unroute(pattern, held)
-  }
-}
-
-/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
-async function breakReplies(pattern: string, msg?: string): Promise<() => Promise<void>> {
-  const broken = (route: Route) =>
-    msg === undefined
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
-  await page.route(pattern, broken)
-  return () => page.unroute(pattern, broken)
-}
 
 async function openDetails(vchCode: number): Promise<void> {
   await page.goto(`${standIn.url}/#/${DETAILS}?vchCode=${vchCode}`)
@@ -427,7 +407,7 @@ describe('orders', () => {
   })
 
   it('the first page on its way shows placeholders; refused or unanswered it says why with 重试, and 重试 shows the orders', async () => {
-    const release = await holdReplies(LIST_REPLIES)
+    const release = await holdReplies(page, LIST_REPLIES)
     await page.goto(`${standIn.url}/#/${LIST}`)
     await page.reload()
     await active(page).locator('.page-state--loading').waitFor()
@@ -437,10 +417,10 @@ describe('orders', () => {
     await active(page).locator('.order-card').first().waitFor()
 
     for (const [caption, msg, text, shot] of [
-      ['待发货', REFUSAL, REFUSAL, 'orders-list-refused'],
-      ['待收货', undefined, NO_REPLY, 'orders-list-failed'],
+      ['待发货', REFUSAL_TEXT, REFUSAL_TEXT, 'orders-list-refused'],
+      ['待收货', undefined, NO_REPLY_TEXT, 'orders-list-failed'],
     ] as const) {
-      const mend = await breakReplies(LIST_REPLIES, msg)
+      const mend = await breakReplies(page, LIST_REPLIES, msg)
       await chooseTab(caption)
       const failed = active(page).locator('.page-state--failed')
       await failed.waitFor()

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   DEMO_ENTERPRISE_ID,
   DEMO_PASSWORD,
@@ -13,6 +13,10 @@ import {
   activePage,
   alertToast,
   TINY_PNG,
+  holdReplies,
+  breakReplies,
+  REFUSAL_TEXT,
+  NO_REPLY_TEXT,
 } from './harness'
 import { SECOND_DEALER_PHONE } from '../server/config'
 
@@ -80,31 +84,6 @@ async function uploadPicture(name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await active(page).locator('.pictures__upload').click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE_PNG })
-}
-
-const REFUSAL = '服务暂时不可用，请稍后再试'
-const NO_REPLY = '网络异常，请稍后重试'
-
-/** The replies of `pattern` wait until the returned function lets them through. */
-async function holdReplies(pattern: string): Promise<() => Promise<void>> {
-  let open!: () => void
-  const gate = new Promise<void>((resolve) => (open = resolve))
-  const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
-  await page.route(pattern, held)
-  return async () => {
-    open()
-    await page.unroute(pattern, held)
-  }
-}
-
-/** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
-async function breakReplies(pattern: string, msg?: string): Promise<() => Promise<void>> {
-  const broken = (route: Route) =>
-    msg === undefined
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
-  await page.route(pattern, broken)
-  return () => page.unroute(pattern, broken)
 }
 
 /** Waits for the failure, checks its text, takes its picture, mends the replies and taps 重试. */
@@ -274,7 +253,7 @@ describe('returns', () => {
   })
 
   it('the list, a return and the application show placeholders on the way; refused or unanswered they say why, and 重试 shows them', async () => {
-    const release = await holdReplies('**/api/Order/backBillList**')
+    const release = await holdReplies(page, '**/api/Order/backBillList**')
     await page.goto(`${standIn.url}/#/${LIST}`)
     await page.reload()
     await active(page).locator('.page-state--loading').waitFor()
@@ -283,27 +262,27 @@ describe('returns', () => {
     await release()
     await active(page).locator('.return-card').first().waitFor()
 
-    let mend = await breakReplies('**/api/Order/backBillList**', REFUSAL)
+    let mend = await breakReplies(page, '**/api/Order/backBillList**', REFUSAL_TEXT)
     await chooseTab('待审')
     expect(await active(page).locator('.returns__footer').count()).toBe(0)
-    await failedThenRetried(REFUSAL, 'returns-list-refused', mend)
+    await failedThenRetried(REFUSAL_TEXT, 'returns-list-refused', mend)
     await active(page).locator('.return-card').first().waitFor()
     await expect(active(page).locator('.return-card__status').first().textContent()).resolves.toBe('待审核')
 
-    let letThrough = await holdReplies('**/api/Order/backBillDetail**')
+    let letThrough = await holdReplies(page, '**/api/Order/backBillDetail**')
     await active(page).locator('.return-card').first().click()
     await page.waitForSelector(`.page-layer--active[data-page="${DETAILS}"]`)
     await active(page).locator('.page-state--loading').waitFor()
     await screenshot(page, 'returns-details-loading')
     await letThrough()
     await active(page).locator('.returned-goods').first().waitFor()
-    mend = await breakReplies('**/api/Order/backBillDetail**')
+    mend = await breakReplies(page, '**/api/Order/backBillDetail**')
     await page.reload()
-    await failedThenRetried(NO_REPLY, 'returns-details-failed', mend)
+    await failedThenRetried(NO_REPLY_TEXT, 'returns-details-failed', mend)
     await active(page).locator('.returned-goods').first().waitFor()
     await expect(active(page).locator('.info-row').last().textContent()).resolves.toBe('订单状态：待审核')
 
-    letThrough = await holdReplies('**/api/Order/getOrderDetail**')
+    letThrough = await holdReplies(page, '**/api/Order/getOrderDetail**')
     await page.goto(`${standIn.url}/#/${APPLICATION}?vchCode=${ORDER}`)
     await page.reload()
     await page.waitForSelector(`.page-layer--active[data-page="${APPLICATION}"]`)
@@ -312,12 +291,12 @@ describe('returns', () => {
     await screenshot(page, 'returns-application-loading')
     await letThrough()
     await active(page).locator('.return-goods').first().waitFor()
-    mend = await breakReplies('**/api/Order/getOrderDetail**', REFUSAL)
+    mend = await breakReplies(page, '**/api/Order/getOrderDetail**', REFUSAL_TEXT)
     await page.reload()
     await active(page).locator('.page-state--failed').waitFor()
     // nothing to apply for until the order is there
     expect(await active(page).getByRole('button', { name: '申请退货' }).count()).toBe(0)
-    await failedThenRetried(REFUSAL, 'returns-application-refused', mend)
+    await failedThenRetried(REFUSAL_TEXT, 'returns-application-refused', mend)
     await active(page).locator('.return-goods').first().waitFor()
     await active(page).getByRole('button', { name: '申请退货' }).waitFor()
     // the request left unanswered on purpose is the only one the browser reports

@@ -1,15 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import { screenshot, signInByApi, topPage, type StandIn, signedInJourney, activePage, DEMO_PASSWORD, DEMO_PHONE } from './harness'
+import type { Page } from 'playwright-core'
+import {
+  screenshot,
+  signInByApi,
+  topPage,
+  type StandIn,
+  signedInJourney,
+  activePage,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  holdReplies,
+  breakReplies,
+  REFUSAL_TEXT,
+  NO_REPLY_TEXT,
+} from './harness'
 import { SECOND_DEALER_PHONE } from '../server/config'
 
 const LIST = 'pages/user/mycheck/index'
 const STATEMENT = 'pages/user/checkDetail/index'
 const active = activePage
-const REFUSAL = '服务暂时不可用，请稍后再试'
 // one period's statement, not the list of periods
 const ONE_STATEMENT = /\/api\/Order\/reconciliations\?/
-const NO_REPLY = '网络异常，请稍后重试'
 const money = (cents: number) => (cents < 0 ? '-' : '') + (Math.abs(cents) / 100).toFixed(2)
 
 function midnight(day: string, plus = 0): number {
@@ -67,28 +78,6 @@ describe.each(days)('statements %s', (when, startAt) => {
   let user: Record<string, unknown>
   signedInJourney((j) => ({ standIn, page, errors, user } = j), { startAt })
   const shot = (name: string) => screenshot(page, startAt === undefined ? name : `${name}-${when.replaceAll(' ', '-')}`)
-
-  /** The replies of `pattern` wait until the returned function lets them through. */
-  async function holdReplies(pattern: string | RegExp): Promise<() => Promise<void>> {
-    let open!: () => void
-    const gate = new Promise<void>((resolve) => (open = resolve))
-    const held = (route: Route) => gate.then(() => route.continue().catch(() => undefined))
-    await page.route(pattern, held)
-    return async () => {
-      open()
-      await page.unroute(pattern, held)
-    }
-  }
-
-  /** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
-  async function breakReplies(pattern: string | RegExp, msg?: string): Promise<() => Promise<void>> {
-    const broken = (route: Route) =>
-      msg === undefined
-        ? route.abort('internetdisconnected')
-        : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ error: 1, msg }) })
-    await page.route(pattern, broken)
-    return () => page.unroute(pattern, broken)
-  }
 
   /** Waits for the failure, checks its text, takes its picture, mends the replies and taps 重试. */
   async function failedThenRetried(text: string, name: string, mend: () => Promise<void>): Promise<void> {
@@ -187,20 +176,20 @@ describe.each(days)('statements %s', (when, startAt) => {
     const period = standIn.db
       .prepare('SELECT bDate, eDate FROM statements WHERE userId = ? ORDER BY bDate DESC')
       .get(Number(user.userId)) as { bDate: string; eDate: string }
-    let release = await holdReplies('**/api/Order/reconciliationsList**')
+    let release = await holdReplies(page, '**/api/Order/reconciliationsList**')
     await open(LIST)
     await active(page).locator('.page-state--loading').waitFor()
     await shot('statements-list-loading')
     await release()
     await active(page).locator('.period-card').first().waitFor()
 
-    let mend = await breakReplies('**/api/Order/reconciliationsList**', REFUSAL)
+    let mend = await breakReplies(page, '**/api/Order/reconciliationsList**', REFUSAL_TEXT)
     await page.reload()
-    await failedThenRetried(REFUSAL, 'statements-list-refused', mend)
+    await failedThenRetried(REFUSAL_TEXT, 'statements-list-refused', mend)
     await active(page).locator('.period-card').nth(2).waitFor()
 
     const address = `${STATEMENT}?bDate=${period.bDate}&eDate=${period.eDate}`
-    release = await holdReplies(ONE_STATEMENT)
+    release = await holdReplies(page, ONE_STATEMENT)
     await open(address)
     await active(page).locator('.page-state--loading').waitFor()
     // no blank figures, and nothing to export yet
@@ -210,9 +199,9 @@ describe.each(days)('statements %s', (when, startAt) => {
     await release()
     await active(page).locator('.statement-box__value').first().waitFor()
 
-    mend = await breakReplies(ONE_STATEMENT)
+    mend = await breakReplies(page, ONE_STATEMENT)
     await page.reload()
-    await failedThenRetried(NO_REPLY, 'statements-statement-failed', mend)
+    await failedThenRetried(NO_REPLY_TEXT, 'statements-statement-failed', mend)
     await active(page).locator('.statement-entry').first().waitFor()
     await active(page).locator('.statement-export').waitFor()
     // the request left unanswered on purpose is the only one the browser reports
