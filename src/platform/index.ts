@@ -18,7 +18,7 @@ export {
 export { useBackClose } from './overlay'
 export { LOAD_FAILED_TEXT } from './texts'
 export { parseAddress, formatAddress } from './url'
-export { setTabBarBadge, removeTabBarBadge } from './tabBar'
+export { setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './tabBar'
 export { showToast, hideToast, showLoading, hideLoading, present, type ToastOptions } from './toast'
 export { showModal, type ModalOptions, type ModalResult } from './dialog'
 export { storage, createStorage, type StorageLike } from './storage'

@@ -10,3 +10,14 @@ export function setTabBarBadge({ index, text }: { index: number; text: string })
 export function removeTabBarBadge({ index }: { index: number }): void {
   delete tabBadges[index]
 }
+
+/** Tab entries that carry a plain dot (shown only where no badge text is set). */
+export const tabDots = reactive<Record<number, true>>({})
+
+export function showTabBarRedDot({ index }: { index: number }): void {
+  tabDots[index] = true
+}
+
+export function hideTabBarRedDot({ index }: { index: number }): void {
+  delete tabDots[index]
+}

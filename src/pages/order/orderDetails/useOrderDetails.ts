@@ -18,6 +18,7 @@ import { getCatNum } from '@/utils/request'
 import { failureText, useLoadState } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 import { APP_PAY_CODE, ON_ACCOUNT_NAME, TRANSFER_NAME, usePayment, WECHAT_NAME } from '@/components/checkout/usePayment'
+import { sawOrder } from '@/api/orderMarks'
 
 /** The pay-type codes as the order's information names them. */
 export const PAY_TYPE_NAMES: Record<string, string> = {
@@ -127,6 +128,7 @@ export function useOrderDetails() {
         remaining.value = Math.max(0, Math.floor(asNumber(record.time, 0)))
         if (okEqualsText0(answer)) {
           reply.value = record
+          sawOrder(vchCode.value, asText(header.orderStats))
           payment.state.uploadPic = asText(header.upFileData)
           void payment.getPayData(asText(header.payType))
           state.succeed()

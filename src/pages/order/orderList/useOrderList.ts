@@ -19,6 +19,7 @@ import { getCatNum } from '@/utils/request'
 import { yrouter } from '@/utils/router'
 import { LOGIN_PAGE, signedIn } from '@/utils/user'
 import { store } from '@/store'
+import { sawOrderList, sawOrders } from '@/api/orderMarks'
 
 /** The six tabs: caption and the status code sent as `seachStats` (tab 5 has its own list). */
 export const ORDER_TABS = [
@@ -79,11 +80,15 @@ export function useOrderList() {
       const asked = tab.value
       const sent = asked === REVIEW_TAB ? billNoCommentList() : getOrderList(page, ORDER_TABS[asked].seachStats)
       // the reply's msg travels along: a refused first page shows it
-      return sent.then((reply) => ({ asked, reply, msg: replyMsg(reply) }))
+      return sent.then((reply) => ({ asked, page, reply, msg: replyMsg(reply) }))
     },
     read: (answer) => {
-      const { asked, reply } = answer as { asked: number; reply: unknown }
-      return asked === REVIEW_TAB ? readCommentList(reply) : readOrderList(reply)
+      const { asked, page, reply } = answer as { asked: number; page: number; reply: unknown }
+      if (asked === REVIEW_TAB) return readCommentList(reply)
+      const read = readOrderList(reply)
+      // the first page of all orders is what the unread marks compare
+      if (asked === 0 && page === 1 && read.ok) sawOrders(read.items)
+      return read
     },
     // every scroll to the end asks for the next page, also after an empty one
     stopAtEmpty: false,
@@ -115,7 +120,10 @@ export function useOrderList() {
       // the orders of a dealer who signed out are not left on the screen
       list.reset()
       tab.value = tabOf(store.state.ordertype)
-    } else showTab(tabOf(store.state.ordertype))
+    } else {
+      sawOrderList()
+      showTab(tabOf(store.state.ordertype))
+    }
     getCatNum()
   })
   onHide(() => store.addordertype(0))

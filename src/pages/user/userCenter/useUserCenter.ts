@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow, showModal, showToast, useBackClose } from '@/platform'
 import { fetchUser, readPoints } from '@/api/account'
+import { checkMarks, openedNotices } from '@/api/orderMarks'
 import { getCatNum } from '@/utils/request'
 import { useLoadState } from '@/utils/loadState'
 import { parseUrl, yrouter, type NavTarget } from '@/utils/router'
@@ -48,6 +49,7 @@ export function useUserCenter() {
     if (!user.value) pointsState.signedOut()
     loadPoints()
     getCatNum()
+    checkMarks()
   })
 
   /**
@@ -75,6 +77,7 @@ export function useUserCenter() {
 
   const open = (target: NavTarget) => yrouter.push(target)
   const openOwn = (target: NavTarget) => void whenSignedIn(target, () => open(target))
+  const openNotices = (target: NavTarget) => void whenSignedIn(target, () => (openedNotices(), open(target)))
 
   function signOut(): void {
     void showModal({
@@ -90,5 +93,5 @@ export function useUserCenter() {
     })
   }
 
-  return { user, points, pointsState, loadPoints, contactShown, openOrders, open, openOwn, signOut }
+  return { user, points, pointsState, loadPoints, contactShown, openOrders, open, openOwn, openNotices, signOut }
 }
