@@ -130,11 +130,12 @@ describe('unread marks', () => {
 
     await active().locator('.shortcut', { hasText: '通知公告' }).click()
     await page.waitForSelector('.page-layer--active[data-page="pages/user/news/index"]')
+    // listened for before the tap, so a quick reply is not missed
+    const read = page.waitForResponse((r) => r.url().includes('/Advertise/getOneNotice'))
     await active()
       .locator('.news__row', { has: page.locator('.news__dot') })
       .first()
       .click()
-    const read = page.waitForResponse((r) => r.url().includes('/Advertise/getOneNotice'))
     await read
     expect(unreadNotices()).toBe(unread - 1)
     await page.goBack()
