@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { SHOTS, carouselAtRest, launchBrowser, screenAtRest, signInByApi, type StandIn, journey } from './harness'
+import { SHOTS, carouselAtRest, launchBrowser, screenAtRest, signInByApi, type StandIn, journey, matchPhoneClock } from './harness'
 
 let standIn: StandIn
 let page: Page
@@ -30,6 +30,7 @@ journey(async (j) => {
     bypassCSP: true,
     serviceWorkers: 'block',
   })
+  await matchPhoneClock(context, standIn)
   page = await context.newPage()
   await page.goto(standIn.url)
   await page.waitForSelector('.page-layer--active[data-page="pages/index/index"]')

@@ -325,3 +325,8 @@ export async function answerWith(page: Page, pattern: string | RegExp, body?: un
 /** `pattern` is refused with the platform's text (`msg`), or gets no reply at all (no `msg`). */
 export const breakReplies = (page: Page, pattern: string | RegExp, msg?: string) =>
   answerWith(page, pattern, msg === undefined ? undefined : { error: 1, msg })
+
+/** A phone of a journey's own sets its clock to the stand-in's, when that one is pinned to another time. */
+export async function matchPhoneClock(context: BrowserContext, standIn: StandIn): Promise<void> {
+  if (Math.abs(standIn.now() - Date.now()) > 1000) await context.clock.setSystemTime(standIn.now())
+}
