@@ -14,7 +14,13 @@ const PLATFORM_INTERNALS = {
   group: ['@/platform/*', '**/platform/*'],
   message: 'Import the platform through its index: `@/platform`.',
 }
+// The registry `@/pages` (src/pages.ts) is core and may be imported from below; a page module
+// (`@/pages/...`, `../pages/...`) may not, statically or by `import()`.
 const PAGES = { group: ['@/pages/*', '**/pages/*'], message: 'Pages sit on top: nothing below imports a page.' }
+const PAGE_IMPORT_CALL = {
+  selector: 'ImportExpression[source.value=/^(@|\\.{1,2})(\\/\\.\\.)*\\/pages\\//]',
+  message: PAGES.message,
+}
 const COMPONENTS = { group: ['@/components/*', '**/components/*'], message: 'The core (api, utils) does not import components.' }
 const API = {
   group: ['@/api/*', '!@/api/protocol', '!@/api/protocol/*'],
@@ -78,8 +84,12 @@ export default defineConfig(
     rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS) },
   },
   { files: ['src/utils/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, API) } },
+  {
+    files: ['src/components/**', 'src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts', 'src/utils/**'],
+    rules: { 'no-restricted-syntax': ['error', PAGE_IMPORT_CALL] },
+  },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': forbid(APP) } },
   // tests and their helpers reach into the platform to drive and inspect it
-  { files: ['src/**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['src/**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
   prettier,
 )

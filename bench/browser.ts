@@ -15,6 +15,9 @@ export const median = (values: number[]): number => {
 }
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
+/** The bench's own stand-in may serve https with a certificate made for the run: the browser takes it. */
+export const BENCH_ARGS = [...CHROMIUM_ARGS, '--ignore-certificate-errors']
+
 /** What a page needs in storage before the run, e.g. the signed-in dealer's `userData` record. */
 export type Prepared = Record<string, string>
 
@@ -24,7 +27,11 @@ export type Prepared = Record<string, string>
  */
 async function preparedProfile(origin: string, storage: Prepared): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'))
-  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium()!, args: CHROMIUM_ARGS })
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium()!,
+    args: BENCH_ARGS,
+    ignoreHTTPSErrors: true,
+  })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(origin + '/bench-storage-only')
@@ -36,13 +43,20 @@ async function preparedProfile(origin: string, storage: Prepared): Promise<strin
 }
 
 /**
- * Lighthouse's mobile performance figures of one address; the median of `runs`. Every run starts
+ * How Lighthouse slows the phone down: `simulate` loads at full speed and computes the figures of a
+ * slow phone from the trace; `devtools` really slows the network and processor while it loads.
+ */
+export type Throttling = 'simulate' | 'devtools'
+
+/**
+ * Lighthouse's mobile performance figures of one address; the median of `runs` (and the worst
+ * layout shift, which comes and goes with the order in which replies arrive). Every run starts
  * from a fresh profile; with `storage`, that profile already holds it (Lighthouse leaves storage alone).
  */
-export async function lighthouseMobile(url: string, runs = 5, storage?: Prepared) {
+export async function lighthouseMobile(url: string, runs = 5, storage?: Prepared, throttlingMethod: Throttling = 'simulate') {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
-  const flags = ['--headless=new', ...CHROMIUM_ARGS]
+  const flags = ['--headless=new', ...BENCH_ARGS]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const scores: number[] = []
   const lcp: number[] = []
@@ -58,6 +72,7 @@ export async function lighthouseMobile(url: string, runs = 5, storage?: Prepared
         logLevel: 'error',
         output: 'json',
         disableStorageReset: Boolean(storage),
+        throttlingMethod,
       })
       const lhr = result!.lhr
       scores.push((lhr.categories.performance.score ?? 0) * 100)
@@ -71,16 +86,24 @@ export async function lighthouseMobile(url: string, runs = 5, storage?: Prepared
   }
   return {
     runs,
+    throttling: throttlingMethod,
     performanceScore: round(median(scores), 0),
     lcpSeconds: round(median(lcp) / 1000, 2),
     tbtMs: round(median(tbt), 0),
     cls: round(median(cls), 3),
+    clsWorst: round(Math.max(...cls), 3),
   }
 }
 
 async function phonePage() {
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_ARGS })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: BENCH_ARGS })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  })
   // tsx keeps function names with a helper that does not exist inside the page
   await context.addInitScript('globalThis.__name = (fn) => fn')
   return { browser, page: await context.newPage() }
@@ -320,6 +343,76 @@ export async function deepLinkRequests(origin: string, address: string) {
     })
     await page.goto(origin + '/#' + address, { waitUntil: 'networkidle' })
     return { address, requests, transferKB: round(bytes / 1024), api }
+  } finally {
+    await browser.close()
+  }
+}
+
+const FIRST_PICTURE = '.swiperlist .carousel__slide--current img'
+
+/** The home tab's first picture once it has painted: its address, and how it came (resource timing). */
+function firstPicture(page: Page) {
+  return page.evaluate(
+    (selector) =>
+      new Promise<{ src: string; protocol: string; transferBytes: number; bodyBytes: number; lcpMs: number }>((resolve) => {
+        const check = () => {
+          const img = document.querySelector<HTMLImageElement>(selector)
+          if (!img?.complete || !img.naturalWidth) return void requestAnimationFrame(check)
+          const timing = performance.getEntriesByName(img.currentSrc, 'resource').at(-1) as PerformanceResourceTiming | undefined
+          const done = (lcpMs: number) =>
+            resolve({
+              src: new URL(img.currentSrc).pathname,
+              protocol: timing?.nextHopProtocol ?? '',
+              transferBytes: timing?.transferSize ?? -1,
+              bodyBytes: timing?.decodedBodySize ?? -1,
+              lcpMs,
+            })
+          // the largest paint of the load so far: the first picture on home (-1: none was reported)
+          new PerformanceObserver((list) => done(list.getEntries().at(-1)?.startTime ?? -1)).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          })
+          setTimeout(() => done(-1), 3000)
+        }
+        check()
+      }),
+    FIRST_PICTURE,
+  )
+}
+
+/**
+ * A dealer opening the app again: home loads once (cold), then once more in the same browser
+ * profile. The demo pictures the second load shows should come from the phone's cache without a
+ * round trip (transfer size 0), so the first picture paints as soon as the script has drawn it.
+ */
+export async function warmStart(origin: string) {
+  const { browser, page } = await phonePage()
+  try {
+    const pictures = (requests: string[]) => requests.filter((address) => new URL(address).pathname.startsWith('/demo/'))
+    const load = async (tab: Page) => {
+      const asked: string[] = []
+      tab.on('request', (request) => asked.push(request.url()))
+      await tab.goto(origin + '/')
+      const shown = await firstPicture(tab)
+      // what the screen asks for once the first picture is up (the blocks below it, their pictures)
+      await tab.waitForLoadState('networkidle')
+      const fromNetwork = await tab.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.startsWith('/demo/') && (entry as PerformanceResourceTiming).transferSize > 0)
+          .map((entry) => new URL(entry.name).pathname),
+      )
+      return { ...shown, lcpMs: round(shown.lcpMs), demoRequests: pictures(asked).length, demoFromNetwork: fromNetwork.length }
+    }
+    const cold = await load(page)
+    const again = await page.context().newPage()
+    const warm = await load(again)
+    return {
+      cold,
+      warm,
+      firstPictureFromCache: warm.transferBytes === 0 && warm.bodyBytes > 0,
+      note: 'transferBytes 0 with bodyBytes > 0: answered from the cache, no round trip (Chromium caches nothing from a certificate it was told to ignore, so over h2 every load is cold)',
+    }
   } finally {
     await browser.close()
   }

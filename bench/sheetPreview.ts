@@ -10,7 +10,8 @@ import { chromium } from 'playwright-core'
 import writeXlsxFile, { type SheetData } from 'write-excel-file/node'
 import { buildApp } from '../server/app'
 import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD, DEMO_PHONE } from '../server/config'
-import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
+import { findChromium } from '../scripts/browser'
+import { BENCH_ARGS } from './browser'
 
 const ROWS = 500
 const RUNS = Number(process.env.SHEET_RUNS ?? 3)
@@ -40,7 +41,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Picks the 500-row sheet `RUNS` times on a phone signed in as `user`, the processor slowed 4×. */
 export async function sheetPreview(origin: string, db: Database.Database, user: Record<string, unknown>) {
   const file = await writeXlsxFile(sheet(db)).toBuffer()
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_ARGS })
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: BENCH_ARGS })
   const runs: { longestTaskMs: number; longTasks: number; previewMs: number }[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -50,6 +51,7 @@ export async function sheetPreview(origin: string, db: Database.Database, user: 
         isMobile: true,
         hasTouch: true,
         serviceWorkers: 'block',
+        ignoreHTTPSErrors: true,
       })
       await context.addInitScript(() => {
         const tasks: number[] = []

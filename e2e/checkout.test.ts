@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import {
   screenshot,
   screenAtRest,
@@ -170,9 +170,17 @@ describe('the whole purchase', () => {
     // self pick-up: the third segment keeps the popup open for the warehouse
     await active(page).locator('.delivery-row').click()
     await page.locator('.delivery-popup__segment', { hasText: '门店自提' }).click()
-    await page.locator('.delivery-option', { hasText: '宁波分仓' }).click()
+    // each warehouse's number calls it; the address chooses it
+    const callLinks = (scope: Locator) =>
+      scope.locator('a[href^="tel:"]').evaluateAll((links) => links.map((a) => [a.textContent, a.getAttribute('href')]))
+    await expect(callLinks(page.locator('.delivery-popup'))).resolves.toEqual([
+      ['0571-88886666', 'tel:057188886666'],
+      ['0574-87776655', 'tel:057487776655'],
+    ])
+    await page.locator('.delivery-option', { hasText: '宁波分仓' }).getByRole('button').click()
     await page.locator('.delivery-popup').waitFor({ state: 'hidden' })
     await expect(active(page).locator('.delivery-warehouse').textContent()).resolves.toContain('宁波分仓')
+    await expect(callLinks(active(page).locator('.delivery-warehouse'))).resolves.toEqual([['0574-87776655', 'tel:057487776655']])
 
     // offline transfer with a voucher
     await active(page).locator('.pay-row').click()

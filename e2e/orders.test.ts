@@ -143,14 +143,16 @@ describe('orders', () => {
 
     await chooseTab('待付款')
     await card(vchCode).waitFor()
-    expect((await card(vchCode).locator('button').allTextContents()).map((t) => t.trim())).toEqual(['再来一单', '删除', '付款'])
+    expect((await card(vchCode).locator('.order-card__buttons button').allTextContents()).map((t) => t.trim())).toEqual([
+      '再来一单',
+      '删除',
+      '付款',
+    ])
     await card(vchCode).locator('.order-card__name').click()
     await page.waitForSelector(`.page-layer--active[data-page="${DETAILS}"]`)
     const clock = active(page).locator('.countdown__time')
-    await expect(clock.textContent()).resolves.toBe('0:0:0')
-    await page.waitForFunction(() =>
-      /^\d\d:\d\d:\d\d$/.test(document.querySelector('.page-layer--active .countdown__time')?.textContent ?? ''),
-    )
+    // the time left from the first moment the countdown is drawn, not a blank 0:0:0 until the first tick
+    await expect(clock.textContent()).resolves.toMatch(/^\d\d:\d\d:\d\d$/)
     const seconds = async () => (await clock.textContent())!.split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
     const first = await seconds()
     expect(first).toBeGreaterThan(25 * 60)
@@ -219,7 +221,10 @@ describe('orders', () => {
     await expect(active(page).locator('.order-tabs__item--current').textContent()).resolves.toBe('全部')
     await chooseTab('已完成')
     await card(vchCode).waitFor()
-    expect((await card(vchCode).locator('button').allTextContents()).map((t) => t.trim())).toEqual(['再来一单', '退货'])
+    expect((await card(vchCode).locator('.order-card__buttons button').allTextContents()).map((t) => t.trim())).toEqual([
+      '再来一单',
+      '退货',
+    ])
     expect(errors).toEqual([])
   })
 

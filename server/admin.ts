@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { clockFromSetting } from './clock'
 import { openDatabase } from './db'
 import { money } from './format'
-import { WAYBILL_PICTURE } from './seed'
+import { WAYBILL_PICTURE, seedDemoWhenEmpty } from './seed'
 import { approveReturn, auditOrder, completeOrder, shipOrder, type StepResult } from './workflow'
 
 const HELP = `Usage: npm run platform -- <command> [--db <file>]
@@ -41,7 +41,8 @@ function main(argv: string[]): number {
     return 1
   }
   const now = clockFromSetting(process.env.STANDIN_NOW)()
-  const db = openDatabase({ file: dbFile, now })
+  const db = openDatabase({ file: dbFile })
+  seedDemoWhenEmpty(db, now)
   try {
     if (area === 'order' && command === 'list') {
       const rows = db
@@ -79,7 +80,7 @@ function main(argv: string[]): number {
     else if (area === 'return' && command === 'approve') result = approveReturn(db, code, now)
     else return usage(`unknown command: ${args.join(' ')}`)
     if (!result.ok) {
-      console.error(`refused: ${result.reason}`)
+      console.error(`refused: ${result.msg}`)
       return 1
     }
     console.log(`${area} ${code}: ${result.from} -> ${result.to}`)

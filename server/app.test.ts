@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp, redactUrl } from './app'
+import { DEMO_MEDIA } from './staticCache'
 import { build } from './test-helper'
 
 describe('the application', () => {
@@ -43,6 +44,11 @@ describe('the application', () => {
     const response = await app.inject({ method: 'GET', url: fileData })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('image/png')
+    // kept by the phone, and asked again only with its validator
+    expect(response.headers['cache-control']).toBe(DEMO_MEDIA)
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    const again = await app.inject({ method: 'GET', url: fileData, headers: { 'if-none-match': String(response.headers.etag) } })
+    expect(again.statusCode).toBe(304)
   })
 
   it('serves the built client at / next to the API', async () => {

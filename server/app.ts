@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { signedIn } from './auth'
+import { ofEnterprise, signedIn } from './auth'
 import { systemClock, type Clock } from './clock'
 import { UPLOAD_LIMIT_BYTES } from './config'
 import { allowClientOrigins } from './cors'
@@ -13,8 +13,9 @@ import { openDatabase } from './db'
 import { ensureDemoImages } from './demo-images'
 import { ensureDemoVideos } from './demo-videos'
 import { fail } from './reply'
+import { refusalOf } from './route'
 import { addSecurityHeaders, clientErrorReply } from './securityHeaders'
-import { staticCacheHeaders } from './staticCache'
+import { demoMediaHeaders, staticCacheHeaders } from './staticCache'
 import { authRoutes } from './routes/auth'
 import { addressRoutes } from './routes/addresses'
 import { cartRoutes } from './routes/cart'
@@ -32,7 +33,7 @@ import { returnsRoutes } from './routes/returns'
 import { statementsRoutes } from './routes/statements'
 import { systemRoutes } from './routes/system'
 import { uploadRoutes } from './routes/upload'
-import { demoPictures, reanchorDemo } from './seed'
+import { demoPictures, reanchorDemo, seedDemoWhenEmpty } from './seed'
 
 export interface AppOptions {
   dbFile: string
@@ -49,6 +50,8 @@ export interface AppOptions {
   now?: Clock
   /** Origins of a client served elsewhere that may call the API (CLIENT_ORIGIN); none when unset. */
   clientOrigins?: readonly string[]
+  /** Serve https (HTTP/2 and HTTP/1.1) with this certificate and key, PEM (TLS_CERT, TLS_KEY). */
+  tls?: { cert: string | Buffer; key: string | Buffer }
 }
 
 /** Credentials (and the payment-notify token) travel in query strings; keep them out of the request log. */
@@ -64,7 +67,8 @@ const loggerOptions = {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? systemClock
-  const db = openDatabase({ file: opts.dbFile, reset: opts.reset, now: now() })
+  const db = openDatabase({ file: opts.dbFile, reset: opts.reset })
+  seedDemoWhenEmpty(db, now())
   // a demo seeded days ago still shows an order to pay and sales to come, running and ended
   reanchorDemo(db, now())
   const demoDir = join(opts.uploadDir, 'demo')
@@ -73,11 +77,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   ensureDemoVideos(db, demoDir)
 
   // closing ends keep-alive and unfinished connections too, so a stop never waits on a slow phone
-  const app = Fastify({
+  const options = {
     forceCloseConnections: true,
     clientErrorHandler: clientErrorReply,
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
-  })
+    // input reaches the handlers as sent: the schemas take numbers and texts of digits alike
+    ajv: { customOptions: { coerceTypes: false } },
+  }
+  // over TLS: HTTP/2, and HTTP/1.1 for clients that do not speak it
+  const app = (
+    opts.tls ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert } }) : Fastify(options)
+  ) as FastifyInstance
   app.decorate('db', db)
   app.decorate('now', now)
   app.addHook('onClose', async () => db.close())
@@ -94,6 +104,8 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
   addSecurityHeaders(app, opts.staticDir)
   allowClientOrigins(app, opts.clientOrigins ?? [])
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // input the door refused is answered as the platform refuses: in the envelope, HTTP 200
+    if (error.validation) return reply.code(200).send(refusalOf(request, error))
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
     return reply.code(status).send(fail(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'))
@@ -106,16 +118,21 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
 
   await app.register(
     async (api) => {
-      // open to signed-out callers
-      await api.register(authRoutes)
-      await api.register(catalogueRoutes)
-      await api.register(paymentRoutes)
-      await api.register(systemRoutes)
+      // open to signed-out callers of a known enterprise: the scope checks it before any handler runs
+      await api.register(
+        ofEnterprise(
+          authRoutes,
+          catalogueRoutes,
+          paymentRoutes,
+          systemRoutes,
+          accountOpenRoutes,
+          commentsOpenRoutes,
+          noticesOpenRoutes,
+          promotionsOpenRoutes,
+        ),
+      )
+      // the session travels in the form ahead of the file: the route reads it there
       await api.register(uploadRoutes, { uploadDir: opts.uploadDir })
-      await api.register(accountOpenRoutes)
-      await api.register(commentsOpenRoutes)
-      await api.register(noticesOpenRoutes)
-      await api.register(promotionsOpenRoutes)
       // a signed-in dealer only: the scope checks the session before any handler runs
       await api.register(
         signedIn(
@@ -158,7 +175,8 @@ async function setUp(app: FastifyInstance, opts: AppOptions, demoDir: string): P
     index: false,
     dotfiles: 'deny',
     decorateReply: false,
-    ...pictureHeaders,
+    cacheControl: false,
+    setHeaders: demoMediaHeaders,
   })
   if (opts.staticDir) {
     // the build carries brotli and gzip copies of its files: send those rather than compress again

@@ -176,6 +176,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in dealer; set for every route registered through `signedIn`. */
     user: AuthUser
+    /** The enterprise the request names; set for every route registered through `ofEnterprise` ('' when there is none). */
+    enterpriseId: string
+  }
+  interface FastifyContextConfig {
+    /** What `ofEnterprise` answers a request of no known enterprise; 'own': the handler answers it. */
+    enterprise?: object | 'own'
   }
 }
 
@@ -187,10 +193,28 @@ declare module 'fastify' {
 export function signedIn(...routes: FastifyPluginAsync[]): FastifyPluginAsync {
   return async (scope) => {
     scope.decorateRequest('user', null as unknown as AuthUser)
-    scope.addHook('preHandler', async (request, reply) => {
+    // ahead of the input check, so a stranger learns nothing of what the input should be
+    scope.addHook('preValidation', async (request, reply) => {
       const user = sessionUser(request)
       if (!user) return reply.send(fail('请先登录'))
       request.user = user
+    })
+    for (const route of routes) await scope.register(route)
+  }
+}
+
+/**
+ * Registers routes open to signed-out callers of an enterprise. The scope's hook finds the
+ * enterprise the request names before the input is checked, and answers a request of none with
+ * the route's `enterprise` refusal ('企业不存在' unless it names another).
+ */
+export function ofEnterprise(...routes: FastifyPluginAsync[]): FastifyPluginAsync {
+  return async (scope) => {
+    scope.decorateRequest('enterpriseId', '')
+    scope.addHook('preValidation', async (request, reply) => {
+      request.enterpriseId = enterpriseOf(request.server.db, fieldsOf(request)) ?? ''
+      const refusal = request.routeOptions.config.enterprise ?? fail('企业不存在')
+      if (!request.enterpriseId && refusal !== 'own') return reply.send(refusal)
     })
     for (const route of routes) await scope.register(route)
   }

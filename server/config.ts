@@ -1,4 +1,5 @@
 // Settings of the stand-in platform. Environment variables override the demo defaults.
+import { readFileSync } from 'node:fs'
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]
@@ -50,3 +51,20 @@ export function clientOrigins(text: string): string[] {
 
 /** CLIENT_ORIGIN: see `clientOrigins`. */
 export const CLIENT_ORIGINS = clientOrigins(setting('CLIENT_ORIGIN', ''))
+
+/**
+ * TLS_CERT and TLS_KEY: paths of a PEM certificate and its key. With both set the stand-in serves
+ * https (HTTP/2 and HTTP/1.1), which a phone on the LAN needs for the camera; with neither, plain http.
+ */
+export function tlsFiles(certPath: string, keyPath: string): { cert: Buffer; key: Buffer } | undefined {
+  if (!certPath && !keyPath) return undefined
+  if (!certPath || !keyPath) throw new Error('TLS_CERT and TLS_KEY go together: set both (PEM files) or neither')
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path)
+    } catch (error) {
+      throw new Error(`${name} can not be read: ${(error as Error).message}`, { cause: error })
+    }
+  }
+  return { cert: read('TLS_CERT', certPath), key: read('TLS_KEY', keyPath) }
+}

@@ -1,10 +1,8 @@
-// Opening the platform's database: schema on first use, demo data when empty.
+// Opening the platform's database: the schema on first use. Seeding is the caller's (server/seed.ts).
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD } from './config'
-import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
@@ -33,13 +31,11 @@ const SCHEMA_VERSION = createHash('sha256').update(SCHEMA).digest().readUInt32BE
 export interface OpenOptions {
   /** Database file; its folder is created when missing. */
   file: string
-  /** Delete the file first, so the demo data is seeded afresh. */
+  /** Delete the file first, so the database starts empty. */
   reset?: boolean
-  /** Seeding time: the demo data is placed around it. */
-  now: number
 }
 
-export function openDatabase({ file, reset = false, now }: OpenOptions): Db {
+export function openDatabase({ file, reset = false }: OpenOptions): Db {
   mkdirSync(dirname(file), { recursive: true })
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
   const db = new Database(file)
@@ -55,9 +51,6 @@ export function openDatabase({ file, reset = false, now }: OpenOptions): Db {
       })()
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(`${file} was made with another schema; start again with --reset to rebuild it`)
-    }
-    if (!db.prepare('SELECT 1 FROM enterprises LIMIT 1').get()) {
-      seedDatabase(db, { enterpriseId: DEMO_ENTERPRISE_ID, demoPassword: DEMO_PASSWORD, now })
     }
     return db
   } catch (error) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { MAX_PAGE_NUMBER, integer, pageNumber } from './reply'
+import { MAX_PAGE_NUMBER, cartLineIds, integer, pageNumber } from './reply'
 
 describe('integer', () => {
   it.each([
@@ -41,5 +41,24 @@ describe('pageNumber', () => {
     ['9'.repeat(400), MAX_PAGE_NUMBER],
   ])('reads %j as page %j', (value, expected) => {
     expect(pageNumber(value)).toBe(expected)
+  })
+})
+
+describe('cartLineIds', () => {
+  it.each([
+    ['one id', 12, [12]],
+    ['one id as text', '12', [12]],
+    ['a list', ['3', 4, ' 5 '], [3, 4, 5]],
+    ['a text with a comma after each', '7,8,', [7, 8]],
+    ['repeats', '7,7,8', [7, 8]],
+    ['an empty text', '', []],
+    ['a negative id', '-1', undefined],
+    ['a fraction', 1.5, undefined],
+    ['an id of 16 digits', '1234567890123456', undefined],
+    ['a record in the list', [1, { a: 1 }], undefined],
+    ['a record', { a: 1 }, undefined],
+    ['more than 500', Array.from({ length: 501 }, (_, i) => i + 1), undefined],
+  ])('reads %s', (_, value, expected) => {
+    expect(cartLineIds(value)).toEqual(expected)
   })
 })

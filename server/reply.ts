@@ -11,8 +11,12 @@ export function ok<T extends object>(fields: T = {} as T, msg = '操作成功'):
   return { error: 0, msg, ...fields }
 }
 
-export function fail(msg: string, error = 1): Envelope {
-  return { error, msg }
+declare const refused: unique symbol
+/** A refusal envelope; marked, so a success reply of the wrong record is not taken for one. */
+export type Refusal = { error: number; msg: string } & { readonly [refused]: true }
+
+export function fail(msg: string, error = 1): Refusal {
+  return { error, msg } as Refusal
 }
 
 /** The fields of a request: query parameters, overlaid by a JSON body's fields. */
@@ -37,6 +41,28 @@ export function integer(value: unknown): number | undefined {
   const t = text(value)
   const number = /^-?\d{1,16}$/.test(t) ? Number(t) : undefined
   return number !== undefined && Number.isSafeInteger(number) ? number : undefined
+}
+
+/** The most cart lines one request may name. */
+const MAX_CART_LINES = 500
+
+/**
+ * Cart-line identifiers as sent: one identifier, a list of them, or a text of them separated by
+ * commas (each followed by one, as the platform hands them out). Undefined when one of them is
+ * no identifier or there are too many; duplicates are dropped.
+ */
+export function cartLineIds(value: unknown): number[] | undefined {
+  const items = Array.isArray(value)
+    ? value
+    : typeof value === 'string'
+      ? value.split(',').filter((piece) => piece.trim() !== '')
+      : typeof value === 'number'
+        ? [value]
+        : undefined
+  if (!items || items.length > MAX_CART_LINES) return undefined
+  const ids = items.map(text)
+  if (ids.some((id) => !/^\d{1,15}$/.test(id))) return undefined
+  return [...new Set(ids.map(Number))]
 }
 
 /** Highest page number a list answers; further pages are empty, and offsets stay small integers. */

@@ -135,16 +135,23 @@ CREATE TABLE goods (
   stockQty INTEGER NOT NULL DEFAULT 0 CHECK (stockQty >= 0),
   billSaleQty INTEGER NOT NULL DEFAULT 0, -- sales figure shown on the details page
   barcode TEXT NOT NULL DEFAULT '',       -- EAN-13 on the packaging; the goods search finds it
-  summary TEXT NOT NULL DEFAULT '',       -- HTML description
   multiple INTEGER NOT NULL DEFAULT 0,    -- flash-sale stepper: 0 steps by 1, otherwise by 2
   isNew INTEGER NOT NULL DEFAULT 0 CHECK (isNew IN (0, 1)),
   isHot INTEGER NOT NULL DEFAULT 0 CHECK (isHot IN (0, 1)),
   isPromotion INTEGER NOT NULL DEFAULT 0 CHECK (isPromotion IN (0, 1)),
   onSale INTEGER NOT NULL DEFAULT 1 CHECK (onSale IN (0, 1)),  -- 0: not in the catalogue (points gifts)
   sortOrder INTEGER NOT NULL DEFAULT 0,
-  createdAt INTEGER NOT NULL
+  createdAt INTEGER NOT NULL,
+  -- the goods list's base-unit price and first picture, kept by the triggers below so a page
+  -- reads its rows without a lookup per row
+  listPriceCents INTEGER,
+  listPicture TEXT,
+  -- last, so the list's filters and sort read a row without its overflow pages
+  summary TEXT NOT NULL DEFAULT ''        -- HTML description
 );
 CREATE INDEX goods_category ON goods (parentNo, sortOrder);
+-- the goods list in display order, without reading the rows
+CREATE INDEX goods_list ON goods (enterpriseId, onSale, sortOrder, baseNo);
 CREATE INDEX goods_barcode ON goods (barcode);
 
 CREATE TABLE goods_labels (
@@ -171,6 +178,29 @@ CREATE TABLE goods_pictures (
   sortOrder INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX goods_pictures_goods ON goods_pictures (baseNo, sortOrder);
+
+CREATE TRIGGER goods_units_list_price_insert AFTER INSERT ON goods_units WHEN NEW.unit = 1 BEGIN
+  UPDATE goods SET listPriceCents = NEW.priceCents WHERE baseNo = NEW.baseNo;
+END;
+CREATE TRIGGER goods_units_list_price_update AFTER UPDATE ON goods_units BEGIN
+  UPDATE goods SET listPriceCents = (SELECT priceCents FROM goods_units WHERE baseNo = goods.baseNo AND unit = 1)
+   WHERE baseNo IN (OLD.baseNo, NEW.baseNo);
+END;
+CREATE TRIGGER goods_units_list_price_delete AFTER DELETE ON goods_units WHEN OLD.unit = 1 BEGIN
+  UPDATE goods SET listPriceCents = NULL WHERE baseNo = OLD.baseNo;
+END;
+CREATE TRIGGER goods_pictures_list_insert AFTER INSERT ON goods_pictures BEGIN
+  UPDATE goods SET listPicture = (SELECT url FROM goods_pictures WHERE baseNo = goods.baseNo ORDER BY sortOrder, id LIMIT 1)
+   WHERE baseNo = NEW.baseNo;
+END;
+CREATE TRIGGER goods_pictures_list_update AFTER UPDATE ON goods_pictures BEGIN
+  UPDATE goods SET listPicture = (SELECT url FROM goods_pictures WHERE baseNo = goods.baseNo ORDER BY sortOrder, id LIMIT 1)
+   WHERE baseNo IN (OLD.baseNo, NEW.baseNo);
+END;
+CREATE TRIGGER goods_pictures_list_delete AFTER DELETE ON goods_pictures BEGIN
+  UPDATE goods SET listPicture = (SELECT url FROM goods_pictures WHERE baseNo = goods.baseNo ORDER BY sortOrder, id LIMIT 1)
+   WHERE baseNo = OLD.baseNo;
+END;
 
 CREATE TABLE goods_videos (
   id INTEGER PRIMARY KEY,

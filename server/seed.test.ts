@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { DEMO_ENTERPRISE_ID, DEMO_PHONE, SECOND_DEALER_PHONE } from './config'
-import type { Db } from './db'
+import { openDatabase, type Db } from './db'
+import { moveCatalogue, seedCatalogue, seedDatabase, seedHistory } from './seed'
 import { build } from './test-helper'
 import { PAY_TYPE } from './workflow'
 
@@ -171,5 +173,40 @@ describe('demo data', () => {
     expect(
       one(app.db, 'SELECT count(a.dlyorder) AS n FROM users u LEFT JOIN addresses a USING (userId) WHERE u.phone = ?', SECOND_DEALER_PHONE),
     ).toEqual({ n: 0 })
+  })
+})
+
+describe('seeding from a catalogue seeded earlier', () => {
+  /** Every table's rows in insertion order, password hashes left out (their salts differ). */
+  function contents(db: Db): Record<string, unknown[]> {
+    const tables = all<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    return Object.fromEntries(
+      tables.map(({ name }) => [
+        name,
+        all<Record<string, unknown>>(db, `SELECT * FROM ${name} ORDER BY rowid`).map(({ passwordHash: _hash, ...row }) => row),
+      ]),
+    )
+  }
+
+  it.each([
+    ['an ordinary day', new Date(2027, 2, 30, 11, 0)],
+    ['the first hour of a year', new Date(2027, 0, 1, 0, 20)],
+  ])('writes what a seed at that time writes, on %s', (_day, at) => {
+    const dir = mkdtempSync(join(tmpdir(), 'seed-test-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const options = { enterpriseId: DEMO_ENTERPRISE_ID, demoPassword: 'demo1234', now: at.getTime() }
+    const whole = openDatabase({ file: join(dir, 'whole.db') })
+    seedDatabase(whole, options)
+    const parts = openDatabase({ file: join(dir, 'parts.db') })
+    const earlier = Date.UTC(2000, 0, 1)
+    seedCatalogue(parts, { ...options, now: earlier })
+    moveCatalogue(parts, options.now - earlier)
+    seedHistory(parts, options)
+    try {
+      expect(contents(parts)).toEqual(contents(whole))
+    } finally {
+      whole.close()
+      parts.close()
+    }
   })
 })

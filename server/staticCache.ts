@@ -15,3 +15,17 @@ export function staticCacheHeaders(root: string) {
     res.setHeader('Vary', 'Accept-Encoding')
   }
 }
+
+/**
+ * The demo media (/demo/...): each file is written once under its name and never rewritten while
+ * it exists (server/demo-images.ts, server/demo-videos.ts), so a phone keeps it for a day and after
+ * that shows its copy at once while it asks again in the background. A warm start paints home's
+ * pictures without a round trip; a redrawn demo (a fresh data folder) shows within a day.
+ */
+export const DEMO_MEDIA = 'public, max-age=86400, stale-while-revalidate=2592000'
+
+/** `setHeaders` for @fastify/static over the demo media. */
+export function demoMediaHeaders(res: { setHeader(name: string, value: string): void }): void {
+  res.setHeader('Cache-Control', DEMO_MEDIA)
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+}

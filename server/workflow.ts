@@ -1,6 +1,7 @@
 // Codes of the ordering protocol and the status steps the enterprise takes on
 // orders and returns (the admin command uses them; so can the routes).
 import type { Db } from './db'
+import type { Result } from './data/result'
 
 /** Pay-type codes the client recognises. */
 export const PAY_TYPE = {
@@ -28,7 +29,7 @@ export const RETURN_STATUS = {
   refunded: 4,
 } as const
 
-export type StepResult = { ok: true; from: string; to: string } | { ok: false; reason: string }
+export type StepResult = Result<{ from: string; to: string }>
 
 interface OrderRow {
   vchCode: number
@@ -62,12 +63,12 @@ function orderStats(db: Db, vchCode: number): string {
  */
 export function auditOrder(db: Db, code: string, now: number): StepResult {
   const order = findOrder(db, code)
-  if (!order) return { ok: false, reason: `no order ${code}` }
-  if (order.deleted) return { ok: false, reason: 'the order is cancelled' }
-  if (order.examineStats) return { ok: false, reason: 'the order is already audited' }
-  if (order.statusCode > ORDER_STATUS.awaitingShipment) return { ok: false, reason: `the order is ${order.orderStats}` }
+  if (!order) return { ok: false, msg: `no order ${code}` }
+  if (order.deleted) return { ok: false, msg: 'the order is cancelled' }
+  if (order.examineStats) return { ok: false, msg: 'the order is already audited' }
+  if (order.statusCode > ORDER_STATUS.awaitingShipment) return { ok: false, msg: `the order is ${order.orderStats}` }
   const online = order.payType === PAY_TYPE.appPay || order.payType === PAY_TYPE.wechat
-  if (online && !order.pStats) return { ok: false, reason: 'the order awaits its online payment' }
+  if (online && !order.pStats) return { ok: false, msg: 'the order awaits its online payment' }
   const confirmsPayment = order.payType === PAY_TYPE.transfer && !order.pStats
   db.prepare(
     `UPDATE orders SET examineStats = 1, auditedAt = ?, statusCode = ?,
@@ -85,10 +86,10 @@ export function shipOrder(
   now: number,
 ): StepResult {
   const order = findOrder(db, code)
-  if (!order) return { ok: false, reason: `no order ${code}` }
-  if (order.deleted) return { ok: false, reason: 'the order is cancelled' }
+  if (!order) return { ok: false, msg: `no order ${code}` }
+  if (order.deleted) return { ok: false, msg: 'the order is cancelled' }
   if (order.statusCode !== ORDER_STATUS.awaitingShipment || !order.examineStats) {
-    return { ok: false, reason: `only an audited order awaiting shipment can be shipped (it is ${order.orderStats})` }
+    return { ok: false, msg: `only an audited order awaiting shipment can be shipped (it is ${order.orderStats})` }
   }
   db.prepare(`UPDATE orders SET statusCode = ?, shippedAt = ?, logisticsName = ?, expressNumber = ?, senDPic = ? WHERE vchCode = ?`).run(
     ORDER_STATUS.awaitingReceipt,
@@ -104,9 +105,9 @@ export function shipOrder(
 /** Receipt of a shipped order; the order's points are credited now. */
 export function completeOrder(db: Db, code: string, now: number): StepResult {
   const order = findOrder(db, code)
-  if (!order) return { ok: false, reason: `no order ${code}` }
+  if (!order) return { ok: false, msg: `no order ${code}` }
   if (order.deleted || order.statusCode !== ORDER_STATUS.awaitingReceipt) {
-    return { ok: false, reason: `only a shipped order can be completed (it is ${order.orderStats})` }
+    return { ok: false, msg: `only a shipped order can be completed (it is ${order.orderStats})` }
   }
   db.transaction(() => {
     db.prepare('UPDATE orders SET statusCode = ?, completedAt = ? WHERE vchCode = ?').run(ORDER_STATUS.completed, now, order.vchCode)
@@ -133,24 +134,10 @@ const RETURN_NEXT: Record<number, number | undefined> = {
 export function approveReturn(db: Db, code: string, now: number): StepResult {
   const bill = db.prepare('SELECT vchcodeBack, backStatus, backIB FROM returns WHERE vchcodeBack = ? OR bNumber = ?').get(code, code) as
     { vchcodeBack: number; backStatus: number; backIB: string } | undefined
-  if (!bill) return { ok: false, reason: `no return ${code}` }
+  if (!bill) return { ok: false, msg: `no return ${code}` }
   const next = RETURN_NEXT[bill.backStatus]
-  if (next === undefined) return { ok: false, reason: `the return is ${bill.backIB}; it has no next step` }
+  if (next === undefined) return { ok: false, msg: `the return is ${bill.backIB}; it has no next step` }
   db.prepare('UPDATE returns SET backStatus = ?, updatedAt = ? WHERE vchcodeBack = ?').run(next, now, bill.vchcodeBack)
   const after = db.prepare('SELECT backIB FROM returns WHERE vchcodeBack = ?').get(bill.vchcodeBack) as { backIB: string }
   return { ok: true, from: bill.backIB, to: after.backIB }
-}
-
-export interface AddressParts {
-  contacts: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  address: string
-}
-
-/** The delivery address as an order keeps it: a copy, so later edits of the address book leave it. */
-export function addressSnapshot({ contacts, phone, province, city, county, address }: AddressParts): AddressParts {
-  return { contacts, phone, province, city, county, address }
 }

@@ -1,11 +1,14 @@
 import { createApp } from 'vue'
-import { PageHost, getSystemInfoSync, registerPaymentProvider, runApp, simulatedPayment, startPlatform } from '@/platform'
+import { PageHost, getSystemInfoSync, registerPaymentProvider, runApp, simulatedPayment, startPlatform, watchForUpdate } from '@/platform'
 import { config } from './config'
 import { pages, tabBar } from './pages'
 // the entry page comes with the entry: one script and one style sheet for the first screen
 import HomePage from './pages/index/index.vue'
 import { tabIcon } from './components/tabar/icons'
 import { App } from './App'
+import { nameKitControls } from './components/kit/kitA11y'
+import './components/kit/vant/base'
+import './styles/tokens.css'
 import './styles/app.css'
 
 // the browser build pays through the simulated sheet; a native shell registers the real provider
@@ -33,6 +36,8 @@ startPlatform(
   location.hash.slice(1),
 )
 app.mount('#app')
+// the kit's popups and dialogs are teleported to the body, so the whole body is watched
+nameKitControls(document.body)
 runApp(App)
 
 // What only the installed app needs comes after the first screen: two seconds after the page's
@@ -46,7 +51,10 @@ function afterFirstScreen(): void {
     later.remove()
   }
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined)
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .then((registration) => watchForUpdate(registration))
+      .catch(() => undefined)
 }
 const FIRST_SCREEN_MS = 2000
 const later = () =>

@@ -16,7 +16,12 @@ type Loader = () => Promise<{ default: Component }>
 // every page is its own chunk; helpers of a page live in a `components` folder beside it
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
-function page(path: string, title: string, titleBar: TitleBarStyle | null, extra: Partial<PageConfig> = {}): PageConfig {
+function page<P extends string>(
+  path: P,
+  title: string,
+  titleBar: TitleBarStyle | null,
+  extra: Partial<Omit<PageConfig, 'path'>> = {},
+): PageConfig & { path: P } {
   return { path, title, titleBar, load: (screens[`./${path}.vue`] as Loader | undefined) ?? null, ...extra }
 }
 
@@ -24,7 +29,7 @@ const tab = { tab: true }
 const pink = '#FE4580'
 
 /** The 34 pages in order; the first is the entry page. */
-export const pages: PageConfig[] = [
+export const pages = [
   page('pages/index/index', PRODUCT_NAME, accent, tab),
   page('pages/login/login', '登录', accent),
   page('pages/apy/index', '支付', accent),
@@ -60,7 +65,19 @@ export const pages: PageConfig[] = [
   page('pages/integralMall/integralSubmission/index', '提交订单', accent),
   page('pages/user/replenish/index', '常购清单', accent),
   page('pages/order/sheetOrder/index', '按表格下单', accent),
-]
+] as const
+
+/** A registered page as the platform names it: "pages/index/index". */
+export type RegisteredPath = (typeof pages)[number]['path']
+/** A registered page's address as pages write it: "/pages/index/index". */
+export type PagePath = `/${RegisteredPath}`
+/** A page address, with its query or without; a wrong page does not compile. */
+export type PageAddress = PagePath | `${PagePath}?${string}`
+
+/** True for the path of a registered page (without the leading "/"). */
+export function isRegisteredPath(path: string): path is RegisteredPath {
+  return pages.some((entry) => entry.path === path)
+}
 
 /** Window defaults for every page unless its entry says otherwise. */
 export const windowDefaults = {
@@ -71,7 +88,7 @@ export const windowDefaults = {
   scrollIndicator: false,
 } as const
 
-export const tabBar: TabBarConfig = {
+export const tabBar: TabBarConfig & { list: { pagePath: RegisteredPath }[] } = {
   color: '#999',
   selectedColor: '#FA2434',
   backgroundColor: '#fff',

@@ -63,3 +63,46 @@ export function companyInfo(db: Db, enterpriseId: string): CompanyInfosReply | u
   return db.prepare('SELECT Fullname, LinkInfo FROM company_infos WHERE enterpriseId = ?').get(enterpriseId) as
     CompanyInfosReply | undefined
 }
+
+export interface SignInRow {
+  userId: number
+  enterpriseId: string
+  phone: string
+  passwordHash: string
+  fullName: string
+  brand: string
+  enabled: number
+}
+
+/** The account a sign-in names: the enterprise's user with that phone. */
+export function accountByPhone(db: Db, enterpriseId: string, phone: string): SignInRow | undefined {
+  return db
+    .prepare(
+      `SELECT userId, enterpriseId, phone, passwordHash, fullName, brand, enabled
+         FROM users WHERE enterpriseId = ? AND phone = ?`,
+    )
+    .get(enterpriseId, phone) as SignInRow | undefined
+}
+
+export function phoneTaken(db: Db, enterpriseId: string, phone: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE enterpriseId = ? AND phone = ?').get(enterpriseId, phone) !== undefined
+}
+
+export interface Registration {
+  enterpriseId: string
+  phone: string
+  passwordHash: string
+  name: string
+  brand: string
+  province: string | undefined
+  city: string | undefined
+  county: string | undefined
+}
+
+/** A new account; its contact starts as the registering person. */
+export function registerAccount(db: Db, r: Registration, now: number): void {
+  db.prepare(
+    `INSERT INTO users (enterpriseId, phone, passwordHash, fullName, brand, province, city, county, linkMan, LinkTel, createdAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.enterpriseId, r.phone, r.passwordHash, r.name, r.brand, r.province, r.city, r.county, r.name, r.phone, now)
+}

@@ -1,11 +1,12 @@
 // The choices every order submission makes besides its goods: pay type, delivery method with its
 // pick-up warehouse, address and payment voucher, each checked against the dealer's own records.
 import type { AuthUser } from '../auth'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { integer, text, type Fields } from '../reply'
 import { PAY_TYPE } from '../workflow'
-import { addressOf } from './addresses'
+import { addressOf, type AddressRow } from './addresses'
 import { voucherRequired } from './promotions'
+import { refused, type Result } from './result'
 
 const MAX_VOUCHER = 500
 
@@ -36,7 +37,7 @@ export interface CheckoutChoice {
   payType: string
   method: DeliveryMethodRow
   thKTypeId: number | null
-  address: NonNullable<ReturnType<typeof addressOf>>
+  address: AddressRow
   voucher: string
 }
 
@@ -50,11 +51,11 @@ export interface CheckoutRules {
 }
 
 /** The submission's checkout choices, or the message that tells the dealer which one is missing. */
-export function checkoutChoice(db: Db, user: AuthUser, fields: Fields, rules: CheckoutRules): CheckoutChoice | string {
+export function checkoutChoice(db: Db, user: AuthUser, fields: Fields, rules: CheckoutRules): Result<CheckoutChoice> {
   const payType = db
     .prepare('SELECT payType FROM pay_types WHERE enterpriseId = ? AND payType = ? AND enabled = 1')
     .get(user.enterpriseId, text(fields.payType)) as { payType: string } | undefined
-  if (!payType) return '请选择支付方式'
+  if (!payType) return refused('请选择支付方式')
   const methodNo = integer(fields.thType)
   const method =
     methodNo === undefined
@@ -65,22 +66,85 @@ export function checkoutChoice(db: Db, user: AuthUser, fields: Fields, rules: Ch
                FROM delivery_methods WHERE baseNo = ? AND enterpriseId = ?`,
           )
           .get(methodNo, user.enterpriseId) as DeliveryMethodRow | undefined)
-  if (!method) return '请选择配送方式'
+  if (!method) return refused('请选择配送方式')
   let thKTypeId: number | null = null
   if (method.selfMention) {
     const chosen = integer(rules.warehouseField)
     const served =
       chosen !== undefined &&
       db.prepare('SELECT 1 FROM warehouses WHERE baseNo = ? AND deliveryMethodNo = ? AND managerId >= 0').get(chosen, method.baseNo)
-    if (!served) return rules.noWarehouse
+    if (!served) return refused(rules.noWarehouse)
     thKTypeId = chosen
   }
   const addressId = integer(fields.addressId)
   const address = addressId === undefined ? undefined : addressOf(db, user.userId, addressId)
-  if (!address) return '请添加收货地址'
+  if (!address) return refused('请添加收货地址')
   const voucher = voucherOf(fields.payVoucher)
-  if (voucher === undefined) return '支付凭证无效，请重新上传'
+  if (voucher === undefined) return refused('支付凭证无效，请重新上传')
   const transfer = payType.payType === PAY_TYPE.transfer
-  if (rules.voucherRule && transfer && !voucher && voucherRequired(db, user.enterpriseId)) return '请上传支付凭证'
-  return { payType: payType.payType, method, thKTypeId, address, voucher }
+  if (rules.voucherRule && transfer && !voucher && voucherRequired(db, user.enterpriseId)) return refused('请上传支付凭证')
+  return { ok: true, payType: payType.payType, method, thKTypeId, address, voucher }
+}
+
+/** The enterprise's delivery methods in display order. */
+export function deliveryMethods(db: Db, enterpriseId: string): DeliveryMethodRow[] {
+  return statement(
+    db,
+    `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
+       FROM delivery_methods WHERE enterpriseId = ? ORDER BY sortOrder, baseNo`,
+  ).all(enterpriseId) as DeliveryMethodRow[]
+}
+
+export interface WarehouseRow {
+  baseNo: number
+  fullName: string
+  province: string
+  city: string
+  county: string
+  address: string
+  tel: string
+}
+
+/** Warehouses that can be chosen: someone serves them. */
+export function warehousesOf(db: Db, methodNo: number): WarehouseRow[] {
+  return statement(
+    db,
+    `SELECT baseNo, fullName, province, city, county, address, tel FROM warehouses
+      WHERE deliveryMethodNo = ? AND managerId >= 0 ORDER BY sortOrder, baseNo`,
+  ).all(methodNo) as WarehouseRow[]
+}
+
+export interface OrderableLine {
+  dlyOrder: number
+  baseNo: string
+  unit: number
+  qty: number
+  unitName: string
+  priceCents: number
+  fullName: string
+  baseCode: string
+  fileData: string | null
+}
+
+/**
+ * The dealer's ordinary cart lines with these identifiers, priced at the goods' current prices;
+ * undefined when any of them is not such a line (gone, ordered already, or someone else's).
+ */
+export function orderableLines(db: Db, user: AuthUser, ids: number[]): OrderableLine[] | undefined {
+  const read = statement(
+    db,
+    `SELECT c.dlyOrder, c.baseNo, c.unit, c.qty, u.unitName, u.priceCents, g.fullName, g.baseCode,
+            (SELECT url FROM goods_pictures WHERE baseNo = g.baseNo ORDER BY sortOrder, id LIMIT 1) AS fileData
+       FROM cart_lines c
+       JOIN goods g ON g.baseNo = c.baseNo
+       JOIN goods_units u ON u.baseNo = c.baseNo AND u.unit = c.unit
+      WHERE c.dlyOrder = ? AND c.userId = ? AND c.cartType = 'g' AND g.enterpriseId = ? AND g.onSale = 1 AND g.customized = 0`,
+  )
+  const rows: OrderableLine[] = []
+  for (const id of ids) {
+    const row = read.get(id, user.userId, user.enterpriseId) as OrderableLine | undefined
+    if (!row) return undefined
+    rows.push(row)
+  }
+  return rows
 }

@@ -5,7 +5,10 @@ import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { dateTime, money } from '../format'
 import { ORDER_STATUS, PAY_TYPE, completeOrder } from '../workflow'
+import type { AddressParts } from './addresses'
 import { returnedSql } from './returns'
+import type { Result } from './result'
+import { setting } from './settings'
 import type {
   BillRecord,
   OrderDetailReply,
@@ -29,15 +32,9 @@ const STATUS_FILTER: Record<string, number | null> = {
 
 const ONLINE_PAY_TYPES = [PAY_TYPE.appPay, PAY_TYPE.wechat]
 
-function settingOf(db: Db, enterpriseId: string, subName: string): string {
-  const row = db.prepare('SELECT subValue FROM sys_settings WHERE enterpriseId = ? AND subName = ?').get(enterpriseId, subName) as
-    { subValue: string } | undefined
-  return row?.subValue ?? ''
-}
-
 /** Minutes an online payment may take from the order's creation; 0 when there is no limit. */
 export function payTimeLimitMinutes(db: Db, enterpriseId: string): number {
-  const minutes = Number(settingOf(db, enterpriseId, 'Web_Order_PayTimeLimit'))
+  const minutes = Number(setting(db, enterpriseId, 'Web_Order_PayTimeLimit'))
   return Number.isFinite(minutes) && minutes > 0 ? minutes : 0
 }
 
@@ -128,7 +125,7 @@ export function goodsAwaitingReview(db: Db, user: AuthUser): ReviewEntry[] {
     })
 }
 
-interface OrderRow {
+interface OrderRow extends AddressParts {
   vchCode: number
   number: string
   orderStats: string
@@ -152,12 +149,6 @@ interface OrderRow {
   shippedAt: number | null
   senDPic: string
   upFileData: string
-  contacts: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  address: string
   sourceType: string
   pPromotId: number | null
 }
@@ -272,13 +263,11 @@ export function orderDetail(db: Db, user: AuthUser, vchCode: number, now: number
     goodsInfo: [...goods.values()],
     promotInfo: promotionsOf(db, order, lines),
     freightTotal,
-    payFerential: settingOf(db, user.enterpriseId, 'Web_Order_PayFerential') || '0',
+    payFerential: setting(db, user.enterpriseId, 'Web_Order_PayFerential') || '0',
     payTimeLimit: limit,
     time,
   }
 }
-
-export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
 
 /**
  * Order again: the order's lines (or the one named) become the dealer's ordinary cart lines at
@@ -290,7 +279,7 @@ export function copyToCart(
   vchCode: number,
   onlyLine: number | undefined,
   now: number,
-): Outcome<{ lineIds: number[] }> {
+): Result<{ lineIds: number[] }> {
   const order = ownOrder(db, user, vchCode)
   if (!order) return { ok: false, msg: '订单不存在' }
   if (onlyLine !== undefined && !db.prepare('SELECT 1 FROM order_lines WHERE dlyOrder = ? AND vchCode = ?').get(onlyLine, vchCode)) {
@@ -324,7 +313,7 @@ export function copyToCart(
  * The dealer removes an unpaid order the enterprise has not audited. What it took is given back:
  * the flash-sale portion and the points it spent.
  */
-export function removeOrder(db: Db, user: AuthUser, vchCode: number, now: number): Outcome {
+export function removeOrder(db: Db, user: AuthUser, vchCode: number, now: number): Result {
   const order = ownOrder(db, user, vchCode)
   if (!order) return { ok: false, msg: '订单不存在' }
   if (order.pStats !== 0) return { ok: false, msg: '订单已支付，不能删除' }
@@ -358,7 +347,7 @@ export function removeOrder(db: Db, user: AuthUser, vchCode: number, now: number
 }
 
 /** The dealer confirms receipt of a shipped order; its points are credited. */
-export function confirmReceipt(db: Db, user: AuthUser, vchCode: number, now: number): Outcome {
+export function confirmReceipt(db: Db, user: AuthUser, vchCode: number, now: number): Result {
   const order = ownOrder(db, user, vchCode)
   if (!order) return { ok: false, msg: '订单不存在' }
   if (order.deleted || order.statusCode !== ORDER_STATUS.awaitingReceipt) return { ok: false, msg: '只有待收货的订单才能确认收货' }

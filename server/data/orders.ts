@@ -1,7 +1,8 @@
 // Placing an order: one function for ordinary, flash-sale and points orders and for the seed.
 import type { Db } from '../db'
 import { date } from '../format'
-import { ORDER_STATUS, PAY_TYPE, addressSnapshot } from '../workflow'
+import { ORDER_STATUS, PAY_TYPE } from '../workflow'
+import { addressSnapshot, type AddressParts } from './addresses'
 
 export interface OrderLineInput {
   baseNo: string
@@ -11,14 +12,8 @@ export interface OrderLineInput {
   priceCents: number
 }
 
-export interface OrderAddress {
+export interface OrderAddress extends AddressParts {
   dlyorder: number
-  contacts: string
-  phone: string
-  province: string
-  city: string
-  county: string
-  address: string
 }
 
 /** Where an order stands; new orders await payment, the seed places them further on. */

@@ -3,11 +3,12 @@
 import type { AuthUser } from '../auth'
 import type { Db } from '../db'
 import { parseMoney } from '../format'
-import { fail, integer, ok, text, type Envelope, type Fields } from '../reply'
+import { integer, text, type Fields } from '../reply'
 import { checkoutChoice, type CheckoutChoice } from './checkout'
 import { placeOrder, type OrderInput } from './orders'
+import { removeCartLines } from './cartLines'
 import { flashSale, pointsBalance, pointsGoods, salePriceCents } from './promotions'
-import type { PromotionOrderReply } from '../../src/api/protocol/promotions'
+import { refused, type Result } from './result'
 
 const MAX_COMMENT = 200
 
@@ -68,56 +69,62 @@ function placeLineOrder(
     voucher: chosen.voucher,
     ...kind,
   })
-  db.prepare('DELETE FROM cart_lines WHERE dlyOrder = ?').run(line.dlyOrder)
+  removeCartLines(db, user.userId, [line.dlyOrder])
   return order.vchCode
 }
 
 /** A flash-sale order from its cart line: within the window, at least the least order, within the portions left. */
-function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
+function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number): Result<{ vchCode: number }> {
   const lineId = integer(fields.dlyOrderStr)
   const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKtypeid, noWarehouse: '请选择自提门店', voucherRule: true })
-  if (typeof chosen === 'string') return chosen
+  if (!chosen.ok) return chosen
   return db
-    .transaction((): number | string => {
+    .transaction((): Result<{ vchCode: number }> => {
       const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 's')
-      if (!line || line.pPromotId === null) return '购物车已变化，请重新抢购'
+      if (!line || line.pPromotId === null) return refused('购物车已变化，请重新抢购')
       const sale = flashSale(db, user.enterpriseId, line.pPromotId)
-      if (!sale) return '秒杀活动不存在'
-      if (now < sale.Bdate) return '秒杀活动未开始'
-      if (now >= sale.Edate) return '秒杀活动已结束'
-      if (line.qty < sale.OrderNum) return `最少购买${sale.OrderNum}件`
+      if (!sale) return refused('秒杀活动不存在')
+      if (now < sale.Bdate) return refused('秒杀活动未开始')
+      if (now >= sale.Edate) return refused('秒杀活动已结束')
+      if (line.qty < sale.OrderNum) return refused(`最少购买${sale.OrderNum}件`)
       const priceCents = salePriceCents(sale)
-      if (!sameTotal(fields.payTotal, line.qty * priceCents)) return '订单金额已变化，请重新抢购'
+      if (!sameTotal(fields.payTotal, line.qty * priceCents)) return refused('订单金额已变化，请重新抢购')
       // the portions are taken only while enough are left, whatever ran before this statement
       const taken = db
         .prepare('UPDATE flash_sales SET SQty = SQty + ? WHERE pPromotId = ? AND SQty + ? <= LimitQty')
         .run(line.qty, sale.pPromotId, line.qty)
-      if (taken.changes !== 1) return '秒杀库存不足'
-      return placeLineOrder(db, user, chosen, line, priceCents, { comment: '', sourceType: 's', pPromotId: sale.pPromotId, createdAt: now })
+      if (taken.changes !== 1) return refused('秒杀库存不足')
+      const vchCode = placeLineOrder(db, user, chosen, line, priceCents, {
+        comment: '',
+        sourceType: 's',
+        pPromotId: sale.pPromotId,
+        createdAt: now,
+      })
+      return { ok: true, vchCode }
     })
     .immediate()
 }
 
 /** A points order from its cart line: the points are debited only when the balance covers them. */
-function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): number | string {
+function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): Result<{ vchCode: number }> {
   const lineId = integer(fields.dlyOrderStr)
   // the points submission never sees the voucher rule, so it is not asked for here
   const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKTypeId, noWarehouse: '请选择自提门店', voucherRule: false })
-  if (typeof chosen === 'string') return chosen
+  if (!chosen.ok) return chosen
   return db
-    .transaction((): number | string => {
+    .transaction((): Result<{ vchCode: number }> => {
       const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 'J')
-      if (!line || line.pointsNo === null) return '购物车已变化，请重新下单'
+      if (!line || line.pointsNo === null) return refused('购物车已变化，请重新下单')
       const goods = pointsGoods(db, user.enterpriseId, line.pointsNo)
-      if (!goods) return '积分商品不存在'
+      if (!goods) return refused('积分商品不存在')
       const needed = goods.NeedIntegral * line.qty
       // the dealer agreed to spend what the page showed; a changed price is not silently charged
-      if (integer(fields.integral) !== needed) return '积分商品已变化，请重新下单'
+      if (integer(fields.integral) !== needed) return refused('积分商品已变化，请重新下单')
       const moneyCents = goods.payTotalCents * line.qty
-      if (!sameTotal(fields.payTotal, moneyCents)) return '订单金额已变化，请重新下单'
-      if (pointsBalance(db, user.userId) < needed) return '积分不足'
+      if (!sameTotal(fields.payTotal, moneyCents)) return refused('订单金额已变化，请重新下单')
+      if (pointsBalance(db, user.userId) < needed) return refused('积分不足')
       const stock = db.prepare('UPDATE points_goods SET Qty = Qty - ? WHERE BaseNo = ? AND Qty >= ?').run(line.qty, goods.BaseNo, line.qty)
-      if (stock.changes !== 1) return '积分商品库存不足'
+      if (stock.changes !== 1) return refused('积分商品库存不足')
       const vchCode = placeLineOrder(db, user, chosen, line, goods.payTotalCents, {
         integralUsed: needed,
         // kept exactly as typed, spaces included
@@ -133,14 +140,12 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
         vchCode,
         now,
       )
-      return vchCode
+      return { ok: true, vchCode }
     })
     .immediate()
 }
 
-/** "/Order/addOrder" for a flash-sale or points order. */
-export function addPromotionOrder(db: Db, user: AuthUser, fields: Fields, now: number): Envelope<PromotionOrderReply> | Envelope {
-  const placed = text(fields.sourceType) === 's' ? placeFlashSaleOrder(db, user, fields, now) : placePointsOrder(db, user, fields, now)
-  if (typeof placed === 'string') return fail(placed)
-  return ok<PromotionOrderReply>({ vchcode: String(placed) }, '下单成功')
+/** "/Order/addOrder" for a flash-sale or points order: the placed order's bill code. */
+export function addPromotionOrder(db: Db, user: AuthUser, fields: Fields, now: number): Result<{ vchCode: number }> {
+  return text(fields.sourceType) === 's' ? placeFlashSaleOrder(db, user, fields, now) : placePointsOrder(db, user, fields, now)
 }

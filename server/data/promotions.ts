@@ -1,6 +1,7 @@
 // Flash sales, points goods and the points ledger as the promotion pages read them.
 import type { Db } from '../db'
 import { dateTime, money } from '../format'
+import { setting } from './settings'
 import type { IntegralGoodsDetail, IntegralGoodsEntry, LedgerEntry, SkillInfoReply, SkillUnit } from '../../src/api/protocol/promotions'
 
 export interface FlashSaleRow {
@@ -42,9 +43,7 @@ export function salePriceCents(sale: FlashSaleRow): number {
 
 /** Whether an order of the enterprise needs a voucher when paid by offline transfer. */
 export function voucherRequired(db: Db, enterpriseId: string): boolean {
-  const row = db.prepare(`SELECT subValue FROM sys_settings WHERE enterpriseId = ? AND subName = 'Web_Order_UpFile'`).get(enterpriseId) as
-    { subValue: string } | undefined
-  return row?.subValue === '1'
+  return setting(db, enterpriseId, 'Web_Order_UpFile') === '1'
 }
 
 const pictures = (db: Db, baseNo: string) =>

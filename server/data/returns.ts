@@ -3,6 +3,7 @@ import type { ReturnBill, ReturnedGoods, ReturnSummary } from '../../src/api/pro
 import type { Db } from '../db'
 import { date, dateTime, money } from '../format'
 import { ORDER_STATUS, RETURN_STATUS } from '../workflow'
+import type { Result } from './result'
 
 /**
  * A subquery: what the order line in `line` (a column such as `ol.dlyOrder`) has been taken back
@@ -20,7 +21,7 @@ export interface ReturnApplication {
   pictures: string[]
 }
 
-export type ApplyResult = { ok: true; vchcodeBack: number; bNumber: string } | { ok: false; msg: string }
+export type ApplyResult = Result<{ vchcodeBack: number; bNumber: string }>
 
 interface LineRow {
   dlyOrder: number

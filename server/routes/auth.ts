@@ -2,21 +2,11 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import { idempotent } from '../idempotency'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createSession, dummyPasswordHash, enterpriseOf, hashPassword, verifyPassword } from '../auth'
+import { createSession, dummyPasswordHash, hashPassword, verifyPassword } from '../auth'
 import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
-import type { LoginReply } from '../../src/api/protocol/auth'
-
-const PASSWORD_LENGTH = { min: 6, max: 16 }
-
-interface UserRow {
-  userId: number
-  enterpriseId: string
-  phone: string
-  passwordHash: string
-  fullName: string
-  brand: string
-  enabled: number
-}
+import { route } from '../route'
+import { PASSWORD_LENGTH, accountByPhone, phoneTaken, registerAccount } from '../data/account'
+import { login, regUser, type LoginReply } from '../../src/api/protocol/auth'
 
 const MINUTE = 60 * 1000
 
@@ -59,10 +49,8 @@ function password(value: unknown): string {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false })
   // the enterprise and the phone as the sign-in reads them, so no other spelling of them starts a fresh count
-  const perPhone = (name: string, field: string) => (request: FastifyRequest) => {
-    const fields = fieldsOf(request)
-    return `${name}:${enterpriseOf(app.db, fields) ?? '-'}:${text(fields[field])}`
-  }
+  const perPhone = (name: string, field: string) => (request: FastifyRequest) =>
+    `${name}:${request.enterpriseId || '-'}:${text(fieldsOf(request)[field])}`
   const perAddress = (name: string) => (request: FastifyRequest) => `${name}:${normalizeIP(request.ip)}`
   const signInLimiters = [
     app.createRateLimit({
@@ -77,72 +65,85 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     app.createRateLimit({ ...ATTEMPT_LIMITS.registrationPerAddress, keyGenerator: perAddress('registration') }),
   ]
 
-  app.post('/Login/Login', async (request, reply) => {
-    // counted before the password is checked, so a burst of parallel guesses is cut off too
-    const wait = await countAttempt(request, signInLimiters)
-    if (wait !== undefined) return tooManyAttempts(reply, `登录尝试过于频繁，请${wait}分钟后再试`)
-    const fields = fieldsOf(request)
-    const enterpriseId = enterpriseOf(app.db, fields)
-    if (!enterpriseId) return fail('企业信息有误，请联系厂家')
-    const phone = text(fields.userName)
-    const typed = password(fields.passWord)
-    if (!phone || !typed) return fail('请输入手机号和密码')
-    const user = app.db
-      .prepare(
-        `SELECT userId, enterpriseId, phone, passwordHash, fullName, brand, enabled
-           FROM users WHERE enterpriseId = ? AND phone = ?`,
-      )
-      .get(enterpriseId, phone) as UserRow | undefined
-    // Check a hash even for an unknown phone, so the answer time does not tell.
-    const matches = await verifyPassword(typed, user?.passwordHash ?? dummyPasswordHash())
-    if (!user || !matches) return fail('手机号或密码错误')
-    if (!user.enabled) return fail('账号已停用，请联系厂家')
-    for (const limiter of signInLimiters) await limiter(request, { refund: true })
-    const accessToken = createSession(app.db, user.userId, enterpriseId, app.now())
-    // The client stores this whole reply as its user record.
-    return ok<LoginReply>(
-      {
-        accessToken,
-        userId: String(user.userId),
-        userName: user.fullName,
-        phone: user.phone,
-        brand: user.brand,
-        enterpriseId,
-      },
-      '登录成功',
-    )
-  })
+  // both count the attempt first, then refuse an unknown enterprise themselves
+  const ownEnterpriseCheck = { config: { enterprise: 'own' as const } }
 
-  app.post('/User/regUser', idempotent(), async (request, reply) => {
-    const wait = await countAttempt(request, registrationLimiters)
-    if (wait !== undefined) return tooManyAttempts(reply, `注册过于频繁，请${wait}分钟后再试`)
-    const fields = fieldsOf(request)
-    const enterpriseId = enterpriseOf(app.db, fields)
-    if (!enterpriseId) return fail('企业信息有误，请联系厂家')
-    const phone = text(fields.phone)
-    const name = text(fields.name)
-    const brand = text(fields.brand)
-    const region = Array.isArray(fields.region) ? fields.region.map(text) : []
-    const typed = password(fields.passWord)
-    if (!MOBILE_NUMBER.test(phone)) return fail('手机号码不正确')
-    if (!name || name.length > 30) return fail('请输入姓名')
-    if (!brand || brand.length > 50) return fail('请输入品牌')
-    if (region.length !== 3 || region.some((part) => !part || part.length > 30)) return fail('请选择地区')
-    if (typed.length < PASSWORD_LENGTH.min || typed.length > PASSWORD_LENGTH.max) {
-      return fail(`密码长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`)
-    }
-    const taken = () => app.db.prepare('SELECT 1 FROM users WHERE enterpriseId = ? AND phone = ?').get(enterpriseId, phone)
-    if (taken()) return fail('该手机号已注册，请直接登录')
-    const passwordHash = await hashPassword(typed)
-    // Checked again: another registration may have come in while hashing.
-    if (taken()) return fail('该手机号已注册，请直接登录')
-    const [province, city, county] = region
-    app.db
-      .prepare(
-        `INSERT INTO users (enterpriseId, phone, passwordHash, fullName, brand, province, city, county, linkMan, LinkTel, createdAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  route(
+    app,
+    login,
+    async (fields, request, reply) => {
+      // counted before the password is checked, so a burst of parallel guesses is cut off too
+      const wait = await countAttempt(request, signInLimiters)
+      if (wait !== undefined) return tooManyAttempts(reply, `登录尝试过于频繁，请${wait}分钟后再试`)
+      const enterpriseId = request.enterpriseId
+      if (!enterpriseId) return fail('企业信息有误，请联系厂家')
+      const phone = text(fields.userName)
+      const typed = password(fields.passWord)
+      if (!phone || !typed) return fail('请输入手机号和密码')
+      const user = accountByPhone(app.db, enterpriseId, phone)
+      // Check a hash even for an unknown phone, so the answer time does not tell.
+      const matches = await verifyPassword(typed, user?.passwordHash ?? dummyPasswordHash())
+      if (!user || !matches) return fail('手机号或密码错误')
+      if (!user.enabled) return fail('账号已停用，请联系厂家')
+      for (const limiter of signInLimiters) await limiter(request, { refund: true })
+      const accessToken = createSession(app.db, user.userId, enterpriseId, app.now())
+      // The client stores this whole reply as its user record.
+      return ok<LoginReply>(
+        {
+          accessToken,
+          userId: String(user.userId),
+          userName: user.fullName,
+          phone: user.phone,
+          brand: user.brand,
+          enterpriseId,
+        },
+        '登录成功',
       )
-      .run(enterpriseId, phone, passwordHash, name, brand, province, city, county, name, phone, app.now())
-    return ok({}, '注册成功，请登录')
-  })
+    },
+    ownEnterpriseCheck,
+  )
+
+  route(
+    app,
+    regUser,
+    async (fields, request, reply) => {
+      const wait = await countAttempt(request, registrationLimiters)
+      if (wait !== undefined) return tooManyAttempts(reply, `注册过于频繁，请${wait}分钟后再试`)
+      const enterpriseId = request.enterpriseId
+      if (!enterpriseId) return fail('企业信息有误，请联系厂家')
+      const phone = text(fields.phone)
+      const name = text(fields.name)
+      const brand = text(fields.brand)
+      const region = Array.isArray(fields.region) ? fields.region.map(text) : []
+      const typed = password(fields.passWord)
+      if (!MOBILE_NUMBER.test(phone)) return fail('手机号码不正确')
+      if (!name || name.length > 30) return fail('请输入姓名')
+      if (!brand || brand.length > 50) return fail('请输入品牌')
+      if (region.length !== 3 || region.some((part) => !part || part.length > 30)) return fail('请选择地区')
+      if (typed.length < PASSWORD_LENGTH.min || typed.length > PASSWORD_LENGTH.max) {
+        return fail(`密码长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`)
+      }
+      const taken = () => phoneTaken(app.db, enterpriseId, phone)
+      if (taken()) return fail('该手机号已注册，请直接登录')
+      const passwordHash = await hashPassword(typed)
+      // Checked again: another registration may have come in while hashing.
+      if (taken()) return fail('该手机号已注册，请直接登录')
+      const [province, city, county] = region
+      registerAccount(app.db, { enterpriseId, phone, passwordHash, name, brand, province, city, county }, app.now())
+      return ok({}, '注册成功，请登录')
+    },
+    {
+      ...idempotent(),
+      config: {
+        ...ownEnterpriseCheck.config,
+        refusals: {
+          phone: '手机号码不正确',
+          name: '请输入姓名',
+          brand: '请输入品牌',
+          region: '请选择地区',
+          passWord: `密码长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`,
+        },
+      },
+    },
+  )
 }

@@ -1,15 +1,15 @@
 // The enterprise's notices. Both replies are bare data, as the platform sends them.
 import type { FastifyInstance } from 'fastify'
 import { noticeList, openNotice } from '../data/notices'
-import { fail, fieldsOf, integer } from '../reply'
-import type { NoticeListReply, NoticeReply } from '../../src/api/protocol/notices'
+import { fail, integer } from '../reply'
+import { route } from '../route'
+import { getNotice, getOneNotice, type NoticeReply } from '../../src/api/protocol/notices'
 
 /** Signed-in dealers only: the read marks belong to a dealer. */
 export async function noticesRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/Advertise/getNotice', async (request): Promise<NoticeListReply> => noticeList(app.db, request.user))
+  route(app, getNotice, async (_input, request) => noticeList(app.db, request.user))
 
-  app.get('/Advertise/getOneNotice', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, getOneNotice, async (fields, request) => {
     const dlyorder = integer(fields.dlyorder)
     // a kind that is sent but is no number names no notice
     const notType = fields.notType === undefined || fields.notType === '' ? undefined : (integer(fields.notType) ?? -1)

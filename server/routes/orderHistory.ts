@@ -1,8 +1,20 @@
 // The dealer's orders after placing them: the list, the details, order again, delete, receipt.
 import type { FastifyInstance } from 'fastify'
 import { confirmReceipt, copyToCart, goodsAwaitingReview, orderDetail, orderPage, removeOrder, statusFilter } from '../data/orderHistory'
-import { fail, fieldsOf, integer, ok, text } from '../reply'
-import type { BillCopyReply, CommentListReply, OrderDetailReply, OrderListReply } from '../../src/api/protocol/orders'
+import { fail, integer, ok, text } from '../reply'
+import { route } from '../route'
+import {
+  billCopy,
+  billNoCommentList,
+  deleteBill,
+  finishBill,
+  getOrderDetail,
+  getOrderList,
+  type BillCopyReply,
+  type CommentListReply,
+  type OrderDetailReply,
+  type OrderListReply,
+} from '../../src/api/protocol/orders'
 
 /** Pages beyond this are empty; it keeps the offset a small number. */
 const MAX_PAGE = 10_000
@@ -10,8 +22,7 @@ const MAX_PAGE = 10_000
 export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
 
-  app.get('/Order/getOrderList', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, getOrderList, async (fields, request) => {
     const status = statusFilter(text(fields.seachStats))
     if (status === undefined) return fail('订单状态有误')
     const page = integer(fields.page) ?? 1
@@ -20,18 +31,17 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
     return ok<OrderListReply>({ orderList }, '')
   })
 
-  app.get('/Order/billNoCommentList', async (request) => ok<CommentListReply>({ commentList: goodsAwaitingReview(db, request.user) }, ''))
+  route(app, billNoCommentList, async (_input, request) => ok<CommentListReply>({ commentList: goodsAwaitingReview(db, request.user) }, ''))
 
-  app.get('/Order/getOrderDetail', async (request) => {
-    const vchCode = integer(fieldsOf(request).vchCode)
+  route(app, getOrderDetail, async (input, request) => {
+    const vchCode = integer(input.vchCode)
     const detail = vchCode === undefined ? undefined : orderDetail(db, request.user, vchCode, app.now())
     if (!detail) return fail('订单不存在')
     return ok<OrderDetailReply>(detail, '')
   })
 
   // Order again, or one order line into the cart when `dlyOrder` names it.
-  app.post('/Order/billCopy', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, billCopy, async (fields, request) => {
     const vchCode = integer(fields.vchcode)
     if (vchCode === undefined) return fail('订单不存在')
     const named = text(fields.dlyOrder)
@@ -43,14 +53,14 @@ export async function orderHistoryRoutes(app: FastifyInstance): Promise<void> {
     return ok<BillCopyReply>({ dlyOrderStr }, line === undefined ? '已加入购物车，请确认订单' : '加入购物车成功')
   })
 
-  app.get('/Order/deleteBill', async (request) => {
-    const vchCode = integer(fieldsOf(request).vchCode)
+  route(app, deleteBill, async (input, request) => {
+    const vchCode = integer(input.vchCode)
     const removed = vchCode === undefined ? { ok: false as const, msg: '订单不存在' } : removeOrder(db, request.user, vchCode, app.now())
     return removed.ok ? ok({}, '删除成功') : fail(removed.msg)
   })
 
-  app.post('/Order/finishBill', async (request) => {
-    const vchCode = integer(fieldsOf(request).vchCode)
+  route(app, finishBill, async (input, request) => {
+    const vchCode = integer(input.vchCode)
     const done = vchCode === undefined ? { ok: false as const, msg: '订单不存在' } : confirmReceipt(db, request.user, vchCode, app.now())
     return done.ok ? ok({}, '确认收货成功') : fail(done.msg)
   })

@@ -1,12 +1,14 @@
 // Pay types, app payment through the simulated payment service, and the external payment page.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { enterpriseOf, hashToken, userByToken } from '../auth'
+import { hashToken, userByToken } from '../auth'
 import { closeLapsedPayments } from '../data/orderHistory'
+import { markPaid, orderToPay, payTypes } from '../data/payments'
 import { money } from '../format'
-import { fail, fieldsOf, integer, ok, text } from '../reply'
-import { ORDER_STATUS, PAY_TYPE } from '../workflow'
-import type { PayTypeEntry, PayTypeReply } from '../../src/api/protocol/checkout'
+import { fail, integer, ok, text } from '../reply'
+import { route } from '../route'
+import { PAY_TYPE } from '../workflow'
+import { appPay, getPayType, type PayTypeReply } from '../../src/api/protocol/checkout'
 
 /** How long a payment's notify address stays good. */
 const PAYMENT_LIFETIME_MS = 30 * 60_000
@@ -17,29 +19,11 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${host}`
 }
 
-interface OrderRow {
-  vchCode: number
-  number: string
-  userId: number
-  payType: string
-  pStats: number
-  payInvalid: number
-  deleted: number
-  statusCode: number
-  payTotalCents: number
-}
-
 /** The enterprise's pay types. */
 export async function payTypeRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/System/getPayType', async (request) => {
+  route(app, getPayType, async (_input, request) => {
     const user = request.user
-    const payTypes = app.db
-      .prepare(
-        `SELECT payType, payName, acountInfo, acountPicData FROM pay_types
-          WHERE enterpriseId = ? AND enabled = 1 ORDER BY sortOrder, id`,
-      )
-      .all(user.enterpriseId) as PayTypeEntry[]
-    return ok<PayTypeReply>({ payTypes }, '')
+    return ok<PayTypeReply>({ payTypes: payTypes(app.db, user.enterpriseId) }, '')
   })
 }
 
@@ -54,62 +38,54 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   // Starts an app payment of one of the dealer's orders. The amount charged is the order's own
   // total as stored, whatever amount the client names.
-  app.post('/Pay/appPay', async (request) => {
-    const fields = fieldsOf(request)
-    const enterpriseId = enterpriseOf(db, fields)
-    const user = userByToken(db, text(fields.accessToken), enterpriseId, app.now())
-    if (!user || !enterpriseId) return { errorCode: 401, errorMsg: '请先登录' }
-    // a details page left open past the payment time must not start a payment
-    closeLapsedPayments(db, { userId: user.userId, enterpriseId }, app.now())
-    const vchCode = integer(fields.vchCode)
-    const order =
-      vchCode === undefined
-        ? undefined
-        : (db
-            .prepare(
-              `SELECT vchCode, number, userId, payType, pStats, payInvalid, deleted, statusCode, payTotalCents
-                 FROM orders WHERE vchCode = ? AND removed = 0`,
-            )
-            .get(vchCode) as OrderRow | undefined)
-    if (!order || order.userId !== user.userId) return { errorCode: 404, errorMsg: '订单不存在' }
-    if (order.deleted) return { errorCode: 409, errorMsg: '订单已取消' }
-    if (order.pStats) return { errorCode: 409, errorMsg: '订单已支付' }
-    if (order.payInvalid) return { errorCode: 409, errorMsg: '订单已超过支付时间' }
-    if (order.payType !== PAY_TYPE.appPay) return { errorCode: 409, errorMsg: '该订单不支持在线支付' }
+  const signedOut = { errorCode: 401, errorMsg: '请先登录' }
+  route(
+    app,
+    appPay,
+    async (fields, request) => {
+      const enterpriseId = request.enterpriseId
+      const user = userByToken(db, text(fields.accessToken), enterpriseId, app.now())
+      if (!user) return signedOut
+      // a details page left open past the payment time must not start a payment
+      closeLapsedPayments(db, { userId: user.userId, enterpriseId }, app.now())
+      const vchCode = integer(fields.vchCode)
+      const order = vchCode === undefined ? undefined : orderToPay(db, vchCode)
+      if (!order || order.userId !== user.userId) return { errorCode: 404, errorMsg: '订单不存在' }
+      if (order.deleted) return { errorCode: 409, errorMsg: '订单已取消' }
+      if (order.pStats) return { errorCode: 409, errorMsg: '订单已支付' }
+      if (order.payInvalid) return { errorCode: 409, errorMsg: '订单已超过支付时间' }
+      if (order.payType !== PAY_TYPE.appPay) return { errorCode: 409, errorMsg: '该订单不支持在线支付' }
 
-    const now = app.now()
-    for (const [key, entry] of pending) if (entry.expires <= now) pending.delete(key)
-    const token = randomBytes(24).toString('base64url')
-    pending.set(hashToken(token), { vchCode: order.vchCode, expires: now + PAYMENT_LIFETIME_MS })
-    const app_response = {
-      appid: 'demo-platform',
-      partnerid: 'demo',
-      prepayid: `demo${order.vchCode}${now}`,
-      package: 'Sign=WXPay',
-      noncestr: randomBytes(8).toString('hex'),
-      timestamp: String(Math.floor(now / 1000)),
-      total: money(order.payTotalCents),
-      body: `订单 ${order.number}`,
-      notifyUrl: `${origin(request)}/api/Pay/simulatedNotify?token=${token}`,
-    }
-    return { errorCode: 0, errorMsg: '', responseData: { app_response } }
-  })
+      const now = app.now()
+      for (const [key, entry] of pending) if (entry.expires <= now) pending.delete(key)
+      const token = randomBytes(24).toString('base64url')
+      pending.set(hashToken(token), { vchCode: order.vchCode, expires: now + PAYMENT_LIFETIME_MS })
+      const app_response = {
+        appid: 'demo-platform',
+        partnerid: 'demo',
+        prepayid: `demo${order.vchCode}${now}`,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: String(Math.floor(now / 1000)),
+        total: money(order.payTotalCents),
+        body: `订单 ${order.number}`,
+        notifyUrl: `${origin(request)}/api/Pay/simulatedNotify?token=${token}`,
+      }
+      return { errorCode: 0, errorMsg: '', responseData: { app_response } }
+    },
+    { config: { enterprise: signedOut } },
+  )
 
-  // The simulated payment service reports a payment here; the token is single-use.
-  app.post('/Pay/simulatedNotify', async (request, reply) => {
+  // The simulated payment service reports a payment here, not the dealer: no enterprise is named,
+  // and the single-use token in the address is all it carries. Not one of the platform's endpoints.
+  app.post('/Pay/simulatedNotify', { config: { enterprise: 'own' } }, async (request, reply) => {
     const token = text((request.query as Record<string, unknown> | undefined)?.token)
     const key = hashToken(token)
     const entry = token ? pending.get(key) : undefined
     const now = app.now()
     if (!entry || entry.expires <= now) return reply.code(404).send(fail('支付信息无效或已过期'))
     pending.delete(key)
-    const changed = db
-      .prepare(
-        `UPDATE orders SET pStats = 1, paidAt = ?, statusCode = ?
-          WHERE vchCode = ? AND pStats = 0 AND deleted = 0 AND statusCode = ?`,
-      )
-      .run(now, ORDER_STATUS.awaitingShipment, entry.vchCode, ORDER_STATUS.awaitingPayment).changes
-    if (!changed) return reply.code(409).send(fail('订单状态已变化'))
+    if (!markPaid(db, entry.vchCode, now)) return reply.code(409).send(fail('订单状态已变化'))
     return ok({}, '支付成功')
   })
 }

@@ -1,9 +1,17 @@
 // Return applications, the returns list and return details.
 import type { FastifyInstance } from 'fastify'
 import { idempotent } from '../idempotency'
-import type { ApplyReturnReply, ReturnDetailReply, ReturnListReply } from '../../src/api/protocol/returns'
+import {
+  backBillDetail,
+  backBillGoods,
+  backBillList,
+  type ApplyReturnReply,
+  type ReturnDetailReply,
+  type ReturnListReply,
+} from '../../src/api/protocol/returns'
 import { applyForReturn, returnDetail, returnList, type ReturnApplication } from '../data/returns'
-import { fail, fieldsOf, integer, ok, pageNumber, text, type Fields } from '../reply'
+import { fail, integer, ok, pageNumber, text, type Fields } from '../reply'
+import { route, type Input } from '../route'
 
 const REASON_LIMIT = 500
 const URL_LIMIT = 1000
@@ -31,7 +39,7 @@ function pictureUrl(value: unknown): string | undefined {
   return /^(https?:\/\/|\/(?!\/))\S+$/i.test(url) ? url : undefined
 }
 
-function readApplication(fields: Fields): ReturnApplication | string {
+function readApplication(fields: Input<typeof backBillGoods>): ReturnApplication | string {
   const vchCode = integer(fields.vchCode)
   if (vchCode === undefined) return '订单不存在'
   if (!Array.isArray(fields.goodsQty)) return '请选择商品并输入数量'
@@ -58,23 +66,27 @@ function readApplication(fields: Fields): ReturnApplication | string {
 }
 
 export async function returnsRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/Order/backBillGoods', idempotent(), async (request) => {
-    const application = readApplication(fieldsOf(request))
-    if (typeof application === 'string') return fail(application)
-    const result = applyForReturn(app.db, request.user.userId, application, app.now())
-    if (!result.ok) return fail(result.msg)
-    return ok<ApplyReturnReply>({ vchcodeBack: String(result.vchcodeBack) }, '退货申请已提交')
-  })
+  route(
+    app,
+    backBillGoods,
+    async (input, request) => {
+      const application = readApplication(input)
+      if (typeof application === 'string') return fail(application)
+      const result = applyForReturn(app.db, request.user.userId, application, app.now())
+      if (!result.ok) return fail(result.msg)
+      return ok<ApplyReturnReply>({ vchcodeBack: String(result.vchcodeBack) }, '退货申请已提交')
+    },
+    idempotent(),
+  )
 
-  app.get('/Order/backBillList', async (request) => {
-    const fields = fieldsOf(request)
+  route(app, backBillList, async (fields, request) => {
     const status = integer(fields.backIB)
     if (status === undefined || !LIST_STATUSES.has(status)) return fail('退货状态有误')
     return ok<ReturnListReply>({ orderList: returnList(app.db, request.user.userId, status, pageNumber(fields.page)) })
   })
 
-  app.get('/Order/backBillDetail', async (request) => {
-    const vchcodeBack = integer(fieldsOf(request).vchCode)
+  route(app, backBillDetail, async (input, request) => {
+    const vchcodeBack = integer(input.vchCode)
     const detail = vchcodeBack === undefined ? undefined : returnDetail(app.db, request.user.userId, vchcodeBack)
     if (!detail) return fail('退货单不存在')
     return ok<ReturnDetailReply>(detail)

@@ -8,6 +8,8 @@ import sharp from 'sharp'
 import { enterpriseOf, userByToken } from '../auth'
 import { UPLOAD_LIMIT_BYTES } from '../config'
 import { fail, ok, type Fields } from '../reply'
+import { route } from '../route'
+import { upload } from '../../src/api/protocol/upload'
 
 type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -101,7 +103,7 @@ function origin(request: FastifyRequest): string {
 }
 
 export async function uploadRoutes(app: FastifyInstance, options: { uploadDir: string }): Promise<void> {
-  app.post('/upload', async (request) => {
+  route(app, upload, async (_input, request) => {
     if (!request.isMultipart()) return fail('请选择图片')
     const part = await request.file({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
     if (!part || part.fieldname !== 'file') return fail('请选择图片')

@@ -1,24 +1,21 @@
 // Sign-in and registration: records and requests.
 import { request } from '@/utils/request'
-import { asRecord, asText, okEquals0 } from '@/utils/reply'
-import type { CompanyInfosReply, GetUserReply } from './protocol/account'
+import { asRecord, asText, okEquals0, readFields, type Reply } from '@/utils/reply'
+import { getCompanyInfos, getUser, updatePwd, updateUser as updateUserEntry, type CompanyInfosReply } from './protocol/account'
 import type { UserRecord } from '@/utils/user'
-import type { LoginReply as LoginFields } from './protocol/auth'
+import type { RequestOf } from './protocol/endpoint'
+import { login as loginEntry, regUser, type LoginReply as LoginFields } from './protocol/auth'
 
 export { MOBILE_NUMBER } from '@/utils/mobile'
 
 // ------------------------------------------------------------------ records
 
-export interface LoginRequest {
-  userName: string
-  passWord: string
-  VERSION: string
-}
+export type LoginRequest = RequestOf<typeof loginEntry>
 
 /** The sign-in reply is stored whole as the user record. */
 export type LoginReply = UserRecord & Partial<LoginFields>
 
-export interface RegisterRequest {
+export interface RegisterRequest extends RequestOf<typeof regUser> {
   name: string
   passWord: string
   phone: string
@@ -34,11 +31,12 @@ export const CLIENT_VERSION = '2.0.0'
 
 export function login(userName: string, passWord: string) {
   const fields: LoginRequest = { userName, passWord, VERSION: CLIENT_VERSION }
-  return request<LoginReply>('/Login/Login', { ...fields }, 'POST')
+  // stored whole as the user record, fields beyond the protocol's included
+  return request(loginEntry, fields) as Promise<Reply<LoginReply>>
 }
 
 export function registerUser(fields: RegisterRequest, idempotencyKey?: string) {
-  return request('/User/regUser', { ...fields }, 'POST', true, 'none', { idempotencyKey })
+  return request(regUser, fields, { idempotencyKey })
 }
 
 // ------------------------------------------------------- profile and company
@@ -72,30 +70,23 @@ export function readPoints(reply: unknown): string | undefined {
 
 /** Sent also when nobody is signed in: the server answers what it answers. */
 export function fetchUser() {
-  return request<GetUserReply>('/User/getUser', {}, 'GET', true, 'user')
+  return request(getUser)
 }
 
 /** The account name goes back unchanged as `userName`; the page does not edit it. */
 export function updateUser(form: ProfileForm) {
-  return request(
-    '/User/updateUser',
-    { userName: form.fullName, linkName: form.linkMan, phone: form.LinkTel, address: form.address },
-    'POST',
-    true,
-    'user',
-  )
+  return request(updateUserEntry, { userName: form.fullName, linkName: form.linkMan, phone: form.LinkTel, address: form.address })
 }
 
 export function updatePassword(oldPassword: string, newPassword: string, idempotencyKey?: string) {
-  return request('/User/updatePwd', { passWord: oldPassword, newPwd: newPassword }, 'POST', true, 'user', { idempotencyKey })
+  return request(updatePwd, { passWord: oldPassword, newPwd: newPassword }, { idempotencyKey })
 }
 
 export function fetchCompanyInfos() {
-  return request<CompanyInfosReply>('/CompanyInfos/getCompanyInfos', {}, 'GET', true, 'user')
+  return request(getCompanyInfos)
 }
 
 /** Whatever the reply holds is shown; missing fields leave the name and the body empty. */
 export function readCompany(reply: unknown): CompanyInfosReply {
-  const record = asRecord(reply)
-  return { Fullname: asText(record.Fullname), LinkInfo: asText(record.LinkInfo) }
+  return readFields<CompanyInfosReply>(reply, { Fullname: asText, LinkInfo: asText })
 }

@@ -1,7 +1,8 @@
 // The dealer's address book: records, readers and requests.
-import { asList, asRecord, asText } from '@/utils/reply'
+import { asList, asRecord, asText, readFields, type FieldReaders } from '@/utils/reply'
 import { request } from '@/utils/request'
-import type { AddressEntry, AddressListReply, AddressSavedReply } from './protocol/addresses'
+import { addAddress as addEntry, delAddress as delEntry, getAddress as listEntry, updateAddress as updateEntry } from './protocol/addresses'
+import type { AddressEntry } from './protocol/addresses'
 
 export type { AddressListReply, AddressSavedReply } from './protocol/addresses'
 
@@ -24,27 +25,29 @@ export type AddressFields = Pick<
 
 // ----------------------------------------------------------------- readers
 
+const ADDRESS_FIELDS: FieldReaders<AddressEntry> = {
+  dlyorder: (value) => (typeof value === 'number' ? value : asText(value)),
+  contacts: asText,
+  phone: asText,
+  province: asText,
+  city: asText,
+  county: asText,
+  address: asText,
+  isDefault: asText,
+  xCoordinate: asText,
+  yCoordinate: asText,
+}
+
 /** A fetched record with the fields the pages derive; texts where the reply sent anything else. */
 export function withDerived(value: unknown): AddressRecord {
-  const record = asRecord(value)
-  const text = (name: string) => asText(record[name])
-  const [province, city, county] = [text('province'), text('city'), text('county')]
-  const isDefault = text('isDefault')
+  const entry = readFields(value, ADDRESS_FIELDS)
+  const { province, city, county } = entry
   return {
-    ...record,
-    dlyorder: typeof record.dlyorder === 'number' ? record.dlyorder : text('dlyorder'),
-    contacts: text('contacts'),
-    phone: text('phone'),
-    province,
-    city,
-    county,
-    address: text('address'),
-    isDefault,
-    xCoordinate: text('xCoordinate'),
-    yCoordinate: text('yCoordinate'),
+    ...asRecord(value),
+    ...entry,
     selelabel: province + city + county,
     areacode: [province, city, county],
-    boolDefault: isDefault === '1',
+    boolDefault: entry.isDefault === '1',
   }
 }
 
@@ -53,12 +56,11 @@ export const readAddressList = (value: unknown): AddressRecord[] => asList(value
 
 // ---------------------------------------------------------------- requests
 
-export const getAddress = (showLoading = true) => request<AddressListReply>('/User/getAddress', {}, 'GET', showLoading, 'user')
+export const getAddress = (showLoading = true) => request(listEntry, {}, { loading: showLoading })
 
-export const addAddress = (fields: AddressFields, showLoading = true) =>
-  request<AddressSavedReply>('/User/addAddress', { ...fields }, 'POST', showLoading, 'user')
+export const addAddress = (fields: AddressFields, showLoading = true) => request(addEntry, fields, { loading: showLoading })
 
 export const updateAddress = (addressId: AddressRecord['dlyorder'], fields: AddressFields, showLoading = true) =>
-  request('/User/updateAddress', { addressId, ...fields }, 'POST', showLoading, 'user')
+  request(updateEntry, { addressId, ...fields }, { loading: showLoading })
 
-export const delAddress = (addressId: AddressRecord['dlyorder']) => request('/User/delAddress', { addressId }, 'GET', true, 'user')
+export const delAddress = (addressId: AddressRecord['dlyorder']) => request(delEntry, { addressId })

@@ -1,8 +1,10 @@
 // The server-side cart: records, readers and requests.
-import { asList, asRecord, asText } from '@/utils/reply'
+import { asList, asRecord, asText, readFields, type FieldReaders } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { tool } from '@/utils/tool'
-import type { AddCartReply, CartListReply, CartLineEntry, CartGoodsRecord } from './protocol/cart'
+import { addCart as addCartEntry, batchDelCart as batchDelEntry, getCartList as cartListEntry } from './protocol/cart'
+import type { CartLineEntry, CartGoodsRecord } from './protocol/cart'
+import type { RequestOf } from './protocol/endpoint'
 
 export type { AddCartReply, CartCountReply, CartListReply } from './protocol/cart'
 
@@ -32,16 +34,26 @@ const isRecord = (value: unknown) => value !== null && typeof value === 'object'
 /** A value that travels as a number or a text: a number stays one, anything else becomes text. */
 export const numberOrText = (value: unknown): number | string => (typeof value === 'number' ? value : asText(value))
 
+const LINE_FIELDS: FieldReaders<CartLineEntry> = {
+  unit: numberOrText,
+  unitName: asText,
+  price: numberOrText,
+  qty: numberOrText,
+  dlyOrder: asText,
+}
+
+const GOODS_FIELDS: FieldReaders<Omit<CartGoodsRecord, 'unitData'>> = {
+  baseNo: asText,
+  fullName: asText,
+  fileData: asText,
+  basicUnit: asText,
+  baseCode: asText,
+  price: numberOrText,
+  isSeckill: numberOrText,
+}
+
 function readCartLine(value: unknown): CartLine {
-  const line = asRecord(value)
-  return {
-    ...line,
-    unit: numberOrText(line.unit),
-    unitName: asText(line.unitName),
-    price: numberOrText(line.price),
-    qty: numberOrText(line.qty),
-    dlyOrder: asText(line.dlyOrder),
-  }
+  return { ...asRecord(value), ...readFields(value, LINE_FIELDS) }
 }
 
 /** A reply's cart list in a shape the page can walk, whatever arrived; every mark starts off. */
@@ -52,13 +64,7 @@ export function readCartList(value: unknown): CartGoodsEntry[] {
       const record = asRecord(entry)
       return {
         ...record,
-        baseNo: asText(record.baseNo),
-        fullName: asText(record.fullName),
-        fileData: asText(record.fileData),
-        basicUnit: asText(record.basicUnit),
-        baseCode: asText(record.baseCode),
-        price: numberOrText(record.price),
-        isSeckill: numberOrText(record.isSeckill),
+        ...readFields(record, GOODS_FIELDS),
         unitData: asList(record.unitData).filter(isRecord).map(readCartLine),
         checked: false,
         selectAll: false,
@@ -69,11 +75,11 @@ export function readCartList(value: unknown): CartGoodsEntry[] {
 // ---------------------------------------------------------------- requests
 
 export function getCartList(showLoading = true) {
-  return request<CartListReply>('/Order/getCartList', { type: 'g' }, 'GET', showLoading, 'user')
+  return request(cartListEntry, { type: 'g' }, { loading: showLoading })
 }
 
 export function batchDelCart(dlyOrder: string[]) {
-  return request('/Order/batchDelCart', { dlyOrder }, 'POST', true, 'user')
+  return request(batchDelEntry, { dlyOrder })
 }
 
 /**
@@ -83,12 +89,14 @@ export function batchDelCart(dlyOrder: string[]) {
  */
 export type AmountRule = 'exact' | 'plain'
 
+type CartChange = RequestOf<typeof addCartEntry>
+
 export interface AddCartLine {
-  goodsId: unknown
-  goodsUnit: unknown
-  qty: unknown
-  price: unknown
-  isSkill: unknown
+  goodsId: CartChange['goodsId']
+  goodsUnit: CartChange['goodsUnit']
+  qty: CartChange['qty']
+  price: CartChange['price']
+  isSkill: CartChange['isSkill']
 }
 
 function amountOf(line: AddCartLine, rule: AmountRule): number {
@@ -99,8 +107,8 @@ function amountOf(line: AddCartLine, rule: AmountRule): number {
 
 /** Sets (not adds) one goods' quantity in one unit in the server cart; 0 removes the line. */
 export function addCart(line: AddCartLine, { amount, showLoading }: { amount: AmountRule; showLoading: boolean }) {
-  return request<AddCartReply>(
-    '/Order/addCart',
+  return request(
+    addCartEntry,
     {
       goodsId: line.goodsId,
       goodsUnit: line.goodsUnit,
@@ -112,8 +120,6 @@ export function addCart(line: AddCartLine, { amount, showLoading }: { amount: Am
       isSkill: line.isSkill,
       kTypeId: '',
     },
-    'POST',
-    showLoading,
-    'user',
+    { loading: showLoading },
   )
 }

@@ -4,7 +4,8 @@ import { asList, asNumber, asRecord, asText, looseEq, okEqualsText0 } from '@/ut
 import { request } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import type { SysSetting } from './protocol/home'
-import type { CategoryListReply, ConditionsReply, GoodsDetailsReply, GoodsListReply } from './protocol/catalogue'
+import { categoryConditions, categoryGoods, getOneGoods, goodsList } from './protocol/catalogue'
+import type { RequestOf } from './protocol/endpoint'
 
 export type * from './protocol/catalogue'
 
@@ -259,19 +260,19 @@ const LIST_FIELDS = ['standards', 'proArea', 'model', 'parentNo', 'labelId', 'pr
  * goes along so that the platform can trust `userId` when it reports the dealer's cart quantities.
  */
 export function fetchGoodsPage(query: GoodsListQuery, pageNum: number) {
-  const fields: Record<string, unknown> = { pageNum, pageSize: 20, goodsId: query.goodsId }
+  const fields: RequestOf<typeof goodsList> = { pageNum, pageSize: 20, goodsId: query.goodsId }
   for (const name of LIST_FIELDS) fields[name] = query[name]
-  return request<GoodsListReply>('/Goods/goodsList', fields, 'GET', true, 'user')
+  return request(goodsList, fields)
 }
 
 export function fetchCategories(baseNo: string | undefined) {
-  return request<CategoryListReply>('/Goods/categoryGoods', { baseNo, type: 1 }, 'GET')
+  return request(categoryGoods, { baseNo, type: 1 })
 }
 
 export function fetchConditions(parentNo: string | undefined) {
-  return request<ConditionsReply>('/Goods/categoryConditions', { parentNo }, 'GET')
+  return request(categoryConditions, { parentNo })
 }
 
 export function fetchGoodsDetails(baseNo: string | undefined) {
-  return request<GoodsDetailsReply>('/Goods/getOneGoods', { goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 }, 'GET', true, 'user')
+  return request(getOneGoods, { goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 })
 }

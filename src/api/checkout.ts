@@ -1,17 +1,19 @@
 // The checkout pages' delivery methods, pay types, order preview, order and app payment: records,
 // readers and requests. Addresses have their own module (`api/addresses.ts`).
-import { asRecord, asText } from '@/utils/reply'
+import { asRecord, asText, readFields, type FieldReaders } from '@/utils/reply'
 import { request } from '@/utils/request'
-import type {
-  AddOrderReply,
-  AppPayReply,
-  DeliveryMethodEntry,
-  LogisticsReply,
-  OrderGoodsEntry,
-  OrderPreviewReply,
-  PayTypeEntry,
-  PayTypeReply,
-  WarehouseEntry,
+import type { RequestOf } from './protocol/endpoint'
+import {
+  addOrder as addOrderEntry,
+  appPay as appPayEntry,
+  getLogisticsInfo as logisticsEntry,
+  getPayType as payTypeEntry,
+  submitOrder as submitOrderEntry,
+  type DeliveryMethodEntry,
+  type OrderGoodsEntry,
+  type OrderPreviewReply,
+  type PayTypeEntry,
+  type WarehouseEntry,
 } from './protocol/checkout'
 
 export type { AddOrderReply, AppPayReply, LogisticsReply, PayTypeReply } from './protocol/checkout'
@@ -40,32 +42,33 @@ export type OrderPreview = OrderPreviewReply
 
 const numberOrText = (value: unknown): number | string => (typeof value === 'number' ? value : asText(value))
 
+const WAREHOUSE_FIELDS: FieldReaders<WarehouseEntry> = {
+  baseNo: numberOrText,
+  fullName: asText,
+  province: asText,
+  city: asText,
+  county: asText,
+  address: asText,
+  tel: asText,
+}
+
 /** One warehouse of a self pick-up method; texts where the reply sent anything else. */
 export function readWarehouse(value: unknown): Warehouse {
-  const record = asRecord(value)
-  return {
-    ...record,
-    baseNo: numberOrText(record.baseNo),
-    fullName: asText(record.fullName),
-    province: asText(record.province),
-    city: asText(record.city),
-    county: asText(record.county),
-    address: asText(record.address),
-    tel: asText(record.tel),
-  }
+  return { ...asRecord(value), ...readFields(value, WAREHOUSE_FIELDS) }
 }
 
 // ---------------------------------------------------------------- requests
 
-export const getLogisticsInfo = (showLoading = true) => request<LogisticsReply>('/System/getLogisticsInfo', {}, 'GET', showLoading, 'user')
+export const getLogisticsInfo = (showLoading = true) => request(logisticsEntry, {}, { loading: showLoading })
 
-export const getPayType = (showLoading = true) => request<PayTypeReply>('/System/getPayType', {}, 'GET', showLoading, 'user')
+export const getPayType = (showLoading = true) => request(payTypeEntry, {}, { loading: showLoading })
 
-export const submitOrder = (dlyOrderStr: string) =>
-  request<OrderPreview>('/Order/submitOrder', { dlyOrderStr, type: 'D' }, 'GET', true, 'user')
+export const submitOrder = (dlyOrderStr: string) => request(submitOrderEntry, { dlyOrderStr, type: 'D' })
 
-export const addOrder = (fields: Record<string, unknown>, idempotencyKey?: string) =>
-  request<AddOrderReply>('/Order/addOrder', { ...fields }, 'POST', true, 'user', { idempotencyKey })
+/** The fields of an order, a flash-sale order or a points order. */
+export type OrderFields = RequestOf<typeof addOrderEntry>
+
+export const addOrder = (fields: OrderFields, idempotencyKey?: string) => request(addOrderEntry, fields, { idempotencyKey })
 
 /** App payment asks for the order information; it sends the token but no user id. */
-export const appPay = (total: number, vchCode: string) => request<AppPayReply>('/Pay/appPay', { total, vchCode }, 'POST', true, 'token')
+export const appPay = (total: number, vchCode: string) => request(appPayEntry, { total, vchCode })

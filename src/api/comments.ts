@@ -2,7 +2,7 @@
 import { asList, asRecord, asText, okEqualsText0 } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { commentPictures, maskName } from './catalogue'
-import type { GoodsCommentReply } from './protocol/comments'
+import { addGoodsComment as addCommentEntry, getGoodsComment } from './protocol/comments'
 
 export type { CommentRecord, GoodsCommentReply } from './protocol/comments'
 
@@ -39,7 +39,7 @@ export function readComments(reply: unknown): CommentEntry[] {
 }
 
 export function fetchGoodsComments(goodsId: string | undefined) {
-  return request<GoodsCommentReply>('/Goods/getGoodsComment', { goodsId }, 'GET', true, 'user')
+  return request(getGoodsComment, { goodsId })
 }
 
 export interface NewComment {
@@ -52,9 +52,7 @@ export interface NewComment {
 }
 
 export function addGoodsComment({ comment, pictures, goodsId, vchCode }: NewComment, idempotencyKey?: string) {
-  return request('/Goods/addGoodsComment', { comment, fileData: pictures.join(','), goodsId, vchCode }, 'POST', true, 'user', {
-    idempotencyKey,
-  })
+  return request(addCommentEntry, { comment, fileData: pictures.join(','), goodsId, vchCode }, { idempotencyKey })
 }
 
 export const addCommentOk = okEqualsText0

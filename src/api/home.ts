@@ -1,7 +1,7 @@
 // The home page's display modules ("/index") and the enterprise's settings: records, readers, requests.
 import { asList, asRecord, asText } from '@/utils/reply'
 import { request } from '@/utils/request'
-import type { IndexReply, SysInfoReply } from './protocol/home'
+import { getSysInfo, index } from './protocol/home'
 
 export type * from './protocol/home'
 
@@ -17,9 +17,9 @@ export function lastCarousel(reply: unknown): Record<string, unknown>[] {
 
 /** The enterprise's display modules, the same for every visitor; the credentials go along. */
 export function fetchIndex() {
-  return request<IndexReply>('/index', {}, 'POST', true, 'user')
+  return request(index)
 }
 
 export function fetchSysInfo() {
-  return request<SysInfoReply>('/System/getSysInfo', {}, 'GET', true, 'user')
+  return request(getSysInfo)
 }

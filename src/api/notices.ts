@@ -2,7 +2,7 @@
 import { asList, asRecord, asText } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { styleImages } from './catalogue'
-import type { NoticeListReply, NoticeReply } from './protocol/notices'
+import { getNotice, getOneNotice } from './protocol/notices'
 
 export type { NoticeListReply, NoticeReply, NoticeSummary } from './protocol/notices'
 
@@ -43,10 +43,10 @@ export function readNotice(reply: unknown): NoticeView {
 }
 
 export function fetchNotices() {
-  return request<NoticeListReply>('/Advertise/getNotice', {}, 'GET', true, 'user_id')
+  return request(getNotice)
 }
 
 /** The key and kind go exactly as the notice page received them. */
 export function fetchNotice(dlyorder: string | undefined, notType: string | undefined) {
-  return request<NoticeReply>('/Advertise/getOneNotice', { dlyorder, notType }, 'GET', true, 'user_id')
+  return request(getOneNotice, { dlyorder, notType })
 }

@@ -1,24 +1,24 @@
 // Requests of the order list and the order details, and the readers of their replies.
 import { request } from '@/utils/request'
 import { asList, asRecord, asText, looseEq, okEqualsText0 } from '@/utils/reply'
-import type { BillCopyReply, CommentListReply, OrderDetailReply, OrderListReply, OrderSummary, ReviewEntry } from './protocol/orders'
+import * as entries from './protocol/orders'
+import type { OrderSummary, ReviewEntry } from './protocol/orders'
 
 export type { OrderSummary, ReviewEntry } from './protocol/orders'
 
-export const getOrderList = (page: number, seachStats: string) =>
-  request<OrderListReply>('/Order/getOrderList', { page, seachStats }, 'GET', true, 'user')
+export const getOrderList = (page: number, seachStats: string) => request(entries.getOrderList, { page, seachStats })
 
-export const billNoCommentList = () => request<CommentListReply>('/Order/billNoCommentList', {}, 'GET', true, 'user')
+export const billNoCommentList = () => request(entries.billNoCommentList)
 
 /** Order again; with `dlyOrder`, only that order line goes into the cart. */
 export const billCopy = (vchcode: string, dlyOrder?: string) =>
-  request<BillCopyReply>('/Order/billCopy', { vchcode, type: '01', dlyOrder: dlyOrder || undefined }, 'POST', true, 'user')
+  request(entries.billCopy, { vchcode, type: '01', dlyOrder: dlyOrder || undefined })
 
-export const deleteBill = (vchCode: string) => request('/Order/deleteBill', { vchCode }, 'GET', true, 'user')
+export const deleteBill = (vchCode: string) => request(entries.deleteBill, { vchCode })
 
-export const getOrderDetail = (vchCode: string) => request<OrderDetailReply>('/Order/getOrderDetail', { vchCode }, 'GET', true, 'user')
+export const getOrderDetail = (vchCode: string) => request(entries.getOrderDetail, { vchCode })
 
-export const finishBill = (vchCode: string) => request('/Order/finishBill', { vchCode }, 'POST', true, 'user')
+export const finishBill = (vchCode: string) => request(entries.finishBill, { vchCode })
 
 /** The record entries of a list reply field; anything else in the list is left out. */
 function records(value: unknown): Record<string, unknown>[] {

@@ -1,21 +1,23 @@
 // Flash sales and the points mall: requests and the readers that make their replies safe to draw.
 import { request } from '@/utils/request'
-import { asList, asNumber, asRecord, asText } from '@/utils/reply'
+import { asList, asNumber, asRecord, asText, readFields, type FieldReaders } from '@/utils/reply'
+import { getSkillInfo, goodsIntegral, goodsIntegralDetail, userIntegralDetail } from './protocol/promotions'
 import type {
   FlashSaleEntry,
   IntegralGoodsDetail,
-  IntegralGoodsDetailReply,
   IntegralGoodsEntry,
-  IntegralGoodsListReply,
   LedgerEntry,
   PromoteInfo,
-  PromotionOrderReply,
   SkillGoodsInfo,
   SkillInfoReply,
   SkillUnit,
-  UserIntegralDetailReply,
-  UserPointsReply,
 } from './protocol/promotions'
+import { goodsList } from './protocol/catalogue'
+import { getUser } from './protocol/account'
+import { addCart } from './protocol/cart'
+import { addOrder, type AddOrderReply } from './protocol/checkout'
+import type { RequestOf } from './protocol/endpoint'
+import type { Reply } from '@/utils/reply'
 
 export type {
   FlashSaleEntry,
@@ -44,42 +46,40 @@ export function saleWindow(promotInfo: unknown): { start: number; end: number } 
 
 // ------------------------------------------------------------------ readers
 
-export function readFlashSaleList(reply: unknown): FlashSaleEntry[] {
-  return asList(asRecord(reply).goodsInfo).map((item) => {
-    const r = asRecord(item)
-    return {
-      baseNo: asText(r.baseNo),
-      fileData: asText(r.fileData),
-      fullName: asText(r.fullName),
-      promotInfo: asText(r.promotInfo),
-      promotPrice: asText(r.promotPrice),
-      basicUnit: asText(r.basicUnit),
-      salePriceBasic: asText(r.salePriceBasic),
-      pPromotId: asText(r.pPromotId),
-    }
-  })
+const FLASH_SALE_FIELDS: FieldReaders<FlashSaleEntry> = {
+  baseNo: asText,
+  fileData: asText,
+  fullName: asText,
+  promotInfo: asText,
+  promotPrice: asText,
+  basicUnit: asText,
+  salePriceBasic: asText,
+  pPromotId: asText,
 }
 
-const PROMOTE_FIELDS = [
-  'pPromotId',
-  'Bdate',
-  'Edate',
-  'LimitQty',
-  'SQty',
-  'OrderNum',
-  'Enable1',
-  'Enable2',
-  'Enable3',
-  'Enable4',
-  'Price',
-  'Price2',
-  'Price3',
-  'Price4',
-] as const
+export function readFlashSaleList(reply: unknown): FlashSaleEntry[] {
+  return asList(asRecord(reply).goodsInfo).map((item) => readFields(item, FLASH_SALE_FIELDS))
+}
+
+const PROMOTE_FIELDS: FieldReaders<PromoteInfo> = {
+  pPromotId: asText,
+  Bdate: asText,
+  Edate: asText,
+  LimitQty: asText,
+  SQty: asText,
+  OrderNum: asText,
+  Enable1: asText,
+  Enable2: asText,
+  Enable3: asText,
+  Enable4: asText,
+  Price: asText,
+  Price2: asText,
+  Price3: asText,
+  Price4: asText,
+}
 
 export function readPromoteInfo(value: unknown): PromoteInfo {
-  const r = asRecord(value)
-  return Object.fromEntries(PROMOTE_FIELDS.map((name) => [name, asText(r[name])])) as unknown as PromoteInfo
+  return readFields(value, PROMOTE_FIELDS)
 }
 
 export function readSkillGoods(value: unknown): SkillGoodsInfo {
@@ -181,31 +181,31 @@ export function readPoints(reply: unknown): number {
 export const FLASH_SALE_PAGE_SIZE = 15
 
 export function fetchFlashSales(baseNo: string) {
-  return request('/Goods/goodsList', { pagenum: 1, goodsId: baseNo, pageSize: FLASH_SALE_PAGE_SIZE, isSeckill: 1 }, 'GET', true, 'user')
+  return request(goodsList, { pagenum: 1, goodsId: baseNo, pageSize: FLASH_SALE_PAGE_SIZE, isSeckill: 1 })
 }
 
 export function fetchSkillInfo(pPromotId: string) {
-  return request<SkillInfoReply>('/Goods/getSkillInfo', { ppromot_id: pPromotId }, 'GET', true, 'user')
+  return request(getSkillInfo, { ppromot_id: pPromotId })
 }
 
 export function fetchUserPoints() {
-  return request<UserPointsReply>('/User/getUser', {}, 'GET', true, 'user')
+  return request(getUser)
 }
 
 export function fetchIntegralGoods(pagenum: number) {
-  return request<IntegralGoodsListReply>('/Goods/goodsIntegral', { pagenum }, 'GET', true, 'user')
+  return request(goodsIntegral, { pagenum })
 }
 
 /** The details page sends the query text as it came, the submission a number. */
 export function fetchIntegralDetail(goodsId: string | number) {
-  return request<IntegralGoodsDetailReply>('/Goods/goodsIntegralDetail', { goodsId }, 'GET', true, 'user')
+  return request(goodsIntegralDetail, { goodsId })
 }
 
 export function fetchLedger(type: number) {
-  return request<UserIntegralDetailReply>('/Goods/userIntegralDetail', { type }, 'GET', true, 'user_id')
+  return request(userIntegralDetail, { type })
 }
 
-export interface PromotionCartLine {
+export interface PromotionCartLine extends RequestOf<typeof addCart> {
   goodsId: string
   goodsUnit: string | number
   qty: number | string
@@ -219,9 +219,9 @@ export interface PromotionCartLine {
 
 /** The one cart line a flash-sale or points order is made from; no warehouse is named. */
 export function addPromotionCartLine(line: PromotionCartLine) {
-  return request<{ dlyOrder: string }>('/Order/addCart', { useType: 0, ...line, collectStatus: 0, cartStatus: 1 }, 'POST', true, 'user')
+  return request(addCart, { useType: 0, ...line, collectStatus: 0, cartStatus: 1 })
 }
 
-export function addPromotionOrder(fields: Record<string, unknown>, idempotencyKey?: string) {
-  return request<PromotionOrderReply>('/Order/addOrder', fields, 'POST', true, 'user', { idempotencyKey })
+export function addPromotionOrder(fields: RequestOf<typeof addOrder>, idempotencyKey?: string): Promise<Reply<AddOrderReply>> {
+  return request(addOrder, fields, { idempotencyKey })
 }

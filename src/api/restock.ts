@@ -5,23 +5,22 @@ import { failureText } from '@/utils/loadState'
 import { asList, asNumber, asRecord, asText, looseEq, okEqualsText0 } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { readGoodsDetails, readGoodsList, type GoodsRecord } from './catalogue'
-import type { GoodsDetailsReply, GoodsListReply } from './protocol/catalogue'
-import type { OrderDetailReply, OrderListReply } from './protocol/orders'
+import { getOneGoods, goodsList } from './protocol/catalogue'
+import { getOrderDetail, getOrderList } from './protocol/orders'
 
 // ---------------------------------------------------------------- requests
 
 /** One page of every order of the dealer, newest first (as the order list's 全部 tab). */
-export const fetchOrderPage = (page: number) =>
-  request<OrderListReply>('/Order/getOrderList', { page, seachStats: '1' }, 'GET', false, 'user')
+const quietly = { loading: false }
 
-export const fetchOrderLines = (vchCode: string) => request<OrderDetailReply>('/Order/getOrderDetail', { vchCode }, 'GET', false, 'user')
+export const fetchOrderPage = (page: number) => request(getOrderList, { page, seachStats: '1' }, quietly)
+
+export const fetchOrderLines = (vchCode: string) => request(getOrderDetail, { vchCode }, quietly)
 
 /** The goods list's search: names containing the text, or the goods whose barcode it is. */
-export const searchGoods = (search: string) =>
-  request<GoodsListReply>('/Goods/goodsList', { pageNum: 1, pageSize: 20, search }, 'GET', false, 'user')
+export const searchGoods = (search: string) => request(goodsList, { pageNum: 1, pageSize: 20, search }, quietly)
 
-export const fetchSaleGoods = (baseNo: string) =>
-  request<GoodsDetailsReply>('/Goods/getOneGoods', { goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 }, 'GET', false, 'user')
+export const fetchSaleGoods = (baseNo: string) => request(getOneGoods, { goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 }, quietly)
 
 // ----------------------------------------------------------------- readers
 

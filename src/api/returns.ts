@@ -4,7 +4,7 @@ import { asList, asNumber, asRecord, asText, looseEq, okEquals0, okEqualsText0 }
 import { request } from '@/utils/request'
 import { getOrderDetail } from './orders'
 import type { UploadReply } from './types'
-import type { ApplyReturnReply, ReturnDetailReply, ReturnLineRequest, ReturnListReply } from './protocol/returns'
+import { backBillDetail, backBillGoods, backBillList, type ReturnLineRequest } from './protocol/returns'
 
 export type { ReturnLineRequest } from './protocol/returns'
 
@@ -113,7 +113,7 @@ export interface ReturnApplicationFields {
 }
 
 export function applyReturn(fields: ReturnApplicationFields, idempotencyKey?: string): Promise<unknown> {
-  return request<ApplyReturnReply>('/Order/backBillGoods', { ...fields }, 'POST', true, 'user', { idempotencyKey })
+  return request(backBillGoods, fields, { idempotencyKey })
 }
 
 export const applyAccepted = okEquals0
@@ -148,7 +148,7 @@ function pictureUrls(value: unknown): string[] {
 }
 
 export function fetchReturnPage(backIB: string, page: number): Promise<unknown> {
-  return request<ReturnListReply>('/Order/backBillList', { page, backIB }, 'GET', true, 'user')
+  return request(backBillList, { page, backIB })
 }
 
 export function readReturnPage(reply: unknown): { ok: boolean; items: ReturnCard[] } {
@@ -192,7 +192,7 @@ export const emptyReturnDetail = (): ReturnDetailView => ({
 })
 
 export function fetchReturnDetail(vchCode: string): Promise<unknown> {
-  return request<ReturnDetailReply>('/Order/backBillDetail', { vchCode }, 'GET', true, 'user')
+  return request(backBillDetail, { vchCode })
 }
 
 export function readReturnDetail(reply: unknown): { ok: boolean; detail: ReturnDetailView } {

@@ -1,7 +1,7 @@
 // Reconciliation statements: the dealer's periods and one period's figures, shown as sent.
-import { asList, asRecord, asText, okEquals0 } from '@/utils/reply'
+import { asList, asRecord, asText, okEquals0, readFields, type FieldReaders } from '@/utils/reply'
 import { request } from '@/utils/request'
-import type { StatementEntry, StatementPeriod, StatementPeriodsReply, StatementReply } from './protocol/statements'
+import { reconciliations, reconciliationsList, type StatementEntry, type StatementPeriod } from './protocol/statements'
 
 export type { StatementEntry, StatementPeriod } from './protocol/statements'
 
@@ -15,22 +15,22 @@ export interface StatementView {
 
 export const emptyStatement = (): StatementView => ({ endTotal: '', bTotal: '', addTotal: '', decreTotal: '', billList: [] })
 
+const PERIOD_FIELDS: FieldReaders<StatementPeriod> = { bDate: asText, eDate: asText }
+const ENTRY_FIELDS: FieldReaders<StatementEntry> = { number: asText, sTotal: asText, billDate: asText, pTotal: asText }
+
 export function fetchStatementPeriods(): Promise<unknown> {
-  return request<StatementPeriodsReply>('/Order/reconciliationsList', {}, 'GET', true, 'user')
+  return request(reconciliationsList)
 }
 
 /** The periods on success; `null` when the reply is no success. */
 export function readStatementPeriods(reply: unknown): StatementPeriod[] | null {
   if (!okEquals0(reply)) return null
-  return asList(asRecord(reply).billList).map((value) => {
-    const period = asRecord(value)
-    return { bDate: asText(period.bDate), eDate: asText(period.eDate) }
-  })
+  return asList(asRecord(reply).billList).map((value) => readFields(value, PERIOD_FIELDS))
 }
 
 /** The period's dates go back exactly as the list gave them. */
 export function fetchStatement(bDate: string, eDate: string): Promise<unknown> {
-  return request<StatementReply>('/Order/reconciliations', { bDate, eDate }, 'GET', true, 'user')
+  return request(reconciliations, { bDate, eDate })
 }
 
 /** The statement on success; `null` when the reply is no success. */
@@ -42,9 +42,6 @@ export function readStatement(reply: unknown): StatementView | null {
     bTotal: asText(record.bTotal),
     addTotal: asText(record.addTotal),
     decreTotal: asText(record.decreTotal),
-    billList: asList(record.billList).map((value) => {
-      const entry = asRecord(value)
-      return { number: asText(entry.number), sTotal: asText(entry.sTotal), billDate: asText(entry.billDate), pTotal: asText(entry.pTotal) }
-    }),
+    billList: asList(record.billList).map((value) => readFields(value, ENTRY_FIELDS)),
   }
 }

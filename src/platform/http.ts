@@ -1,3 +1,5 @@
+import { noteNoReply, noteReply } from './network'
+
 /** Network time-out of requests, uploads and downloads unless a call sets its own. */
 export const NETWORK_TIMEOUT = 60000
 
@@ -67,8 +69,11 @@ export async function httpRequest({
     }
     const response = await fetchImpl(method === 'GET' ? withQuery(url, data) : url, init)
     const text = await response.text()
+    noteReply()
     return { statusCode: response.status, data: parseBody(text) }
   } catch (error) {
+    // a slow platform is not a missing network
+    if (!controller.signal.aborted) noteNoReply()
     const failure: HttpFailure = {
       errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(error as Error)?.message ?? ''}`.trim(),
     }

@@ -1,11 +1,12 @@
 import { shallowRef, ref } from 'vue'
 import { createPageStack, type NavAction, type PageStack, type StackEntry, type Transition } from './stack'
 import { createPageContext, fireHook, type PageContext } from './lifecycle'
-import { formatAddress, parseAddress } from './url'
+import { createHistorySync, type HistorySync } from './historySync'
+import { parseAddress } from './url'
 import type { NavCallbacks, PageConfig, TabBarConfig } from './types'
 
 export interface PlatformConfig {
-  pages: PageConfig[]
+  pages: readonly PageConfig[]
   tabBar: TabBarConfig
   /** Browser history and the address bar follow the stack (off in unit tests). */
   history?: boolean
@@ -16,7 +17,7 @@ interface Runtime {
   tabBar: TabBarConfig
   stack: PageStack
   contexts: Map<number, PageContext & { loaded: boolean; visible: boolean }>
-  history: boolean
+  history: HistorySync
 }
 
 let runtime: Runtime | null = null
@@ -118,146 +119,18 @@ function apply(transition: Transition): void {
   }
 }
 
-// ---- browser history: one history entry per non-tab page above the current tab, and one per
-// open overlay (popup, picker, dialog, video) above its page's entry, so that back closes it first ----
-
-interface OpenOverlay {
-  close: () => void
-  /** Stack depth of the page it was opened on. */
-  depth: number
-  /** Its history entry above the page's entry (1, 2 ...), 0 when it got none. */
-  level: number
-}
-
-let historyDepth = 0
-/** Overlay entries in the history above the page entry of each depth. */
-let levels: number[] = [0]
-let openOverlays: OpenOverlay[] = []
-let goPending = false
-let goTimer: ReturnType<typeof setTimeout> | undefined
-
-function hashOf(entry: StackEntry): string {
-  return '#' + formatAddress(entry.path, entry.query)
-}
-
-function quietGo(steps: number): void {
-  goPending = true
-  history.go(steps)
-  // some browsers drop the popstate of a programmatic go; do not wait for it forever
-  clearTimeout(goTimer)
-  goTimer = setTimeout(finishGo, 600)
-}
-
-function syncHistory(): void {
-  const rt = current()
-  if (!rt.history || goPending) return
-  const target = rt.stack.depth()
-  if (target > historyDepth) {
-    const pages = rt.stack.entries().slice(-rt.stack.depth())
-    for (let depth = historyDepth + 1; depth <= target; depth++) {
-      history.pushState({ depth }, '', hashOf(pages[depth - 1]))
-      levels[depth] = 0
-    }
-    historyDepth = target
-  } else if (target < historyDepth) {
-    // step over the closed pages' entries and their overlays' entries
-    let steps = 0
-    for (let depth = historyDepth; depth > target; depth--) steps += 1 + (levels[depth] ?? 0)
-    historyDepth = target
-    levels.length = target + 1
-    quietGo(-steps)
-    return
-  } else {
-    history.replaceState({ depth: target, overlay: levels[target] || undefined }, '', hashOf(rt.stack.top()))
-  }
-  // overlays opened while the history was busy get their entries now
-  for (const overlay of openOverlays) {
-    if (overlay.level === 0 && overlay.depth === target) pushOverlayEntry(overlay)
-  }
-}
-
-function pushOverlayEntry(overlay: OpenOverlay): void {
-  levels[overlay.depth] = (levels[overlay.depth] ?? 0) + 1
-  overlay.level = levels[overlay.depth]
-  history.pushState({ depth: overlay.depth, overlay: overlay.level }, '', location.href)
-}
-
 /**
  * An overlay (popup, picker, dialog, video) has opened on the page on top: the browser's back
  * (and the phone's back gesture) closes it by calling `close` and stays on the page. Call the
  * returned function when the overlay has closed, whatever closed it.
  */
 export function registerOverlay(close: () => void): () => void {
-  const rt = runtime
-  if (!rt) return () => undefined
-  const overlay: OpenOverlay = { close, depth: rt.stack.depth(), level: 0 }
-  openOverlays.push(overlay)
-  if (rt.history && !goPending && historyDepth === overlay.depth) pushOverlayEntry(overlay)
-  return () => {
-    const index = openOverlays.indexOf(overlay)
-    if (index < 0) return
-    openOverlays.splice(index, 1)
-    // closed by itself while its entry is the newest: take the entry away again
-    if (runtime?.history && overlay.level && overlay.depth === historyDepth && levels[overlay.depth] === overlay.level && !goPending) {
-      levels[overlay.depth] -= 1
-      quietGo(-1)
-    }
-  }
+  return runtime ? runtime.history.registerOverlay(close) : () => undefined
 }
 
 /** True while an overlay is open (the system back then closes it). */
 export function hasOpenOverlay(): boolean {
-  return openOverlays.length > 0
-}
-
-/** Back arrived at `level` overlay entries on the page of `depth`: close the overlays above it. */
-function backToOverlayLevel(depth: number, level: number): void {
-  const above = openOverlays.filter((o) => o.depth === depth && o.level > level).reverse()
-  openOverlays = openOverlays.filter((o) => !above.includes(o))
-  for (const overlay of above) {
-    try {
-      overlay.close()
-    } catch (error) {
-      console.error('overlay close failed', error)
-    }
-  }
-  // entries of overlays that closed while a page was above them are stale: step over them
-  const highest = Math.max(0, ...openOverlays.filter((o) => o.depth === depth).map((o) => o.level))
-  levels[depth] = Math.min(level, highest)
-  if (level > highest) quietGo(highest - level)
-}
-
-function finishGo(): void {
-  clearTimeout(goTimer)
-  goPending = false
-  syncHistory()
-}
-
-function onPopState(event: PopStateEvent): void {
-  if (goPending) return finishGo()
-  const rt = current()
-  const depth = typeof event.state?.depth === 'number' ? event.state.depth : null
-  const level = typeof event.state?.overlay === 'number' ? event.state.overlay : 0
-  if (depth === null) {
-    // the address was edited by hand: open what it names on top
-    historyDepth += 1
-    levels[historyDepth] = 0
-    openAddress(location.hash.slice(1), 'push')
-    return
-  }
-  if (depth < rt.stack.depth()) {
-    historyDepth = depth
-    levels.length = depth + 1
-    const result = rt.stack.navigate('back', '', {}, rt.stack.depth() - depth)
-    if (result.ok) apply(result.transition)
-    backToOverlayLevel(depth, level)
-    if (!goPending) syncHistory()
-  } else if (depth > rt.stack.depth()) {
-    // forward to a page that was closed: it can not come back, so undo the step
-    quietGo(rt.stack.depth() - depth)
-  } else {
-    backToOverlayLevel(depth, level)
-  }
+  return Boolean(runtime?.history.hasOpenOverlay())
 }
 
 function onVisibilityChange(): void {
@@ -276,18 +149,21 @@ export function startPlatform(config: PlatformConfig, deepLink = ''): void {
     isRegistered: (path) => pages.has(path),
     isTab: (path) => Boolean(pages.get(path)?.tab),
   })
-  runtime = { pages, tabBar: config.tabBar, stack, contexts: new Map(), history: Boolean(config.history) }
-  historyDepth = 0
-  levels = [0]
-  openOverlays = []
-  goPending = false
+  runtime?.history.stop()
+  const history = createHistorySync({
+    browser: config.history ? window : null,
+    stack,
+    back: (count) => {
+      const result = stack.navigate('back', '', {}, count)
+      if (result.ok) apply(result.transition)
+    },
+    open: (address) => openAddress(address, 'push'),
+  })
+  runtime = { pages, tabBar: config.tabBar, stack, contexts: new Map(), history }
   shownIds = new Set()
   open(stack.initial)
   topEntry.value = stack.top()
-  if (runtime.history) {
-    history.replaceState({ depth: 0 }, '', hashOf(stack.top()))
-    window.addEventListener('popstate', onPopState)
-  }
+  history.start()
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibilityChange)
   const link = parseAddress(deepLink)
   const opened =
@@ -297,9 +173,8 @@ export function startPlatform(config: PlatformConfig, deepLink = ''): void {
 
 /** Stops listening to the browser (tests start the platform many times). */
 export function stopPlatform(): void {
-  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+  runtime?.history.stop()
   if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibilityChange)
-  clearTimeout(goTimer)
   runtime = null
   mountedEntries.value = []
   topEntry.value = null
@@ -317,7 +192,7 @@ function navigate(action: NavAction, address: string, callbacks: NavCallbacks = 
     return false
   }
   apply(result.transition)
-  syncHistory()
+  rt.history.sync()
   const done = { errMsg: `${name}:ok` }
   callbacks.success?.(done)
   callbacks.complete?.(done)

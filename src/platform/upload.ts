@@ -1,4 +1,5 @@
 import { NETWORK_TIMEOUT, type HttpFailure } from './http'
+import { noteNoReply, noteReply } from './network'
 
 export interface UploadPart {
   /** Form field name. */
@@ -42,8 +43,14 @@ export function uploadFile({ url, files, formData = {}, header = {}, timeout = N
     xhr.timeout = timeout
     for (const [key, value] of Object.entries(header)) xhr.setRequestHeader(key, value)
     const fail = (errMsg: string) => reject({ errMsg } satisfies HttpFailure)
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
-    xhr.onerror = () => fail('uploadFile:fail network error')
+    xhr.onload = () => {
+      noteReply()
+      resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
+    }
+    xhr.onerror = () => {
+      noteNoReply()
+      fail('uploadFile:fail network error')
+    }
     xhr.ontimeout = () => fail('uploadFile:fail timeout')
     xhr.onabort = () => fail('uploadFile:fail abort')
     if (onProgress) {

@@ -52,6 +52,17 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
+/** One reader per field of `T`, under the field's protocol name: a field renamed in `T` fails the type check of its readers. */
+export type FieldReaders<T> = { [K in keyof T]-?: (value: unknown) => T[K] }
+
+/** The fields of `T` read from a value of any shape, each by its reader. */
+export function readFields<T>(value: unknown, readers: FieldReaders<T>): T {
+  const record = asRecord(value)
+  const fields = {} as T
+  for (const name of Object.keys(readers) as (keyof T & string)[]) fields[name] = readers[name](record[name])
+  return fields
+}
+
 export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }

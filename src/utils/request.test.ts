@@ -4,6 +4,10 @@ import { tool } from './tool'
 import { httpRequest, type HttpRequestOptions } from '@/platform/http'
 import { hideLoading, loadingState, showLoading } from '@/platform/toast'
 import { tabBadges } from '@/platform/tabBar'
+import { endpoint, scalar } from '@/api/protocol/endpoint'
+import { index } from '@/api/protocol/home'
+import { goodsList } from '@/api/protocol/catalogue'
+import { addOrder } from '@/api/protocol/checkout'
 
 vi.mock('@/platform/imagePicker', () => ({
   chooseImage: () => Promise.resolve({ file: new Blob(['picture'], { type: 'image/jpeg' }), name: 'voucher.jpg', size: 7 }),
@@ -39,38 +43,71 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function query(index = 0) {
-  return Object.fromEntries(new URL(sent[index].url).searchParams)
+function query(at = 0) {
+  return Object.fromEntries(new URL(sent[at].url).searchParams)
 }
+
+// endpoints of no area: what request() does with any entry
+const fields = { a: scalar, n: scalar, empty: scalar, name: scalar, accessToken: scalar, enterpriseId: scalar }
+const getX = endpoint<object>()('/x', 'GET', 'none', { type: 'object', properties: fields })
+const postX = endpoint<object>()('/x', 'POST', 'none', { type: 'object', properties: fields })
+const getB = endpoint<object>()('/b', 'GET', 'none', { type: 'object', properties: {} })
+const getC = endpoint<object>()('/c', 'GET', 'none', { type: 'object', properties: {} })
+const anonymousIndex = { ...index, auth: 'none' as const }
+const anonymousList = { ...goodsList, auth: 'none' as const }
+const anonymousOrder = { ...addOrder, auth: 'none' as const }
 
 describe('request', () => {
   it('sends both enterprise fields first, also without caller fields', async () => {
-    await request('/index', undefined, 'POST')
-    await request('/Goods/goodsList')
+    await request(anonymousIndex, undefined)
+    await request(anonymousList)
     expect(sent[0].url).toBe('http://api.test/api/index')
     expect(sent[0].init.body).toBe(JSON.stringify({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE }))
     expect(sent[1].url).toBe(`http://api.test/api/Goods/goodsList?enterpriseId=${ENTERPRISE}&enterprise_id=${ENTERPRISE}`)
   })
 
   it('lets a caller enterpriseId replace only the first field, in its place', async () => {
-    await request('/x', { a: 1, enterpriseId: '99' }, 'POST')
+    await request(postX, { a: 1, enterpriseId: '99' })
     expect(sent[0].init.body).toBe(JSON.stringify({ enterpriseId: '99', enterprise_id: ENTERPRISE, a: 1 }))
   })
 
   it('leaves undefined fields out and keeps texts exactly, for GET and POST', async () => {
-    await request('/x', { accessToken: undefined, name: '张 三&=', n: 0, empty: '' })
-    await request('/x', { accessToken: undefined, name: '张 三&=' }, 'POST')
+    await request(getX, { accessToken: undefined, name: '张 三&=', n: 0, empty: '' })
+    await request(postX, { accessToken: undefined, name: '张 三&=' })
     expect(query()).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, name: '张 三&=', n: '0', empty: '' })
     expect(JSON.parse(String(sent[1].init.body))).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, name: '张 三&=' })
     expect(sent[1].init.headers).toEqual({ 'Content-Type': 'application/json' })
   })
 
   it('sends an idempotency key as its header, beside the body, and no header without one', async () => {
-    await request('/Order/addOrder', { a: 1 }, 'POST', false, 'none', { idempotencyKey: 'k1234567' })
-    await request('/Order/addOrder', { a: 1 }, 'POST', false, 'none', {})
+    await request(anonymousOrder, { comment: 1 }, { loading: false, idempotencyKey: 'k1234567' })
+    await request(anonymousOrder, { comment: 1 }, { loading: false })
     expect(sent[0].init.headers).toEqual({ 'Idempotency-Key': 'k1234567', 'Content-Type': 'application/json' })
     expect(sent[0].init.body).toBe(sent[1].init.body)
     expect(sent[1].init.headers).toEqual({ 'Content-Type': 'application/json' })
+  })
+
+  it.each([
+    ['none', {}],
+    ['token', { accessToken: 'tok' }],
+    ['user', { accessToken: 'tok', userId: '42' }],
+    ['user_id', { accessToken: 'tok', user_id: '42' }],
+  ] as const)('sends the credentials an entry of %s names, after the enterprise', async (auth, expected) => {
+    tool.saveLocal('userData', { error: 0, accessToken: 'tok', userId: 42 })
+    await request({ ...getB, auth })
+    expect(query()).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, ...expected })
+  })
+
+  it('sends the fields as given, since holding a call to its entry is the type check', async () => {
+    // @ts-expect-error a field the entry does not declare
+    await request(getX, { nme: 'x' })
+    // @ts-expect-error a field of the wrong type
+    await request(getX, { a: [1] })
+    // @ts-expect-error the reply record of another endpoint
+    const reply: { goodsInfo?: unknown[] } = await request(index)
+    expect(query(0)).toMatchObject({ nme: 'x' })
+    expect(query(1)).toMatchObject({ a: '[1]' })
+    expect(reply).toEqual({ error: 0 })
   })
 
   it.each([
@@ -82,18 +119,18 @@ describe('request', () => {
     ['an empty body', text(''), ''],
   ])('completes with %s without throwing', async (_, body, expected) => {
     reply = body
-    await expect(request('/x')).resolves.toEqual(expected)
+    await expect(request(getX)).resolves.toEqual(expected)
   })
 
   it('fails when no reply arrives', async () => {
     reply = () => Promise.reject(new TypeError('offline'))
-    await expect(request('/x')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    await expect(request(getX)).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
   })
 
   it('closes the loading indicator 200 ms after the reply, after the caller has run', async () => {
     vi.useFakeTimers()
     let seenByCaller: boolean | undefined
-    const done = request('/x').then(() => (seenByCaller = loadingState.visible))
+    const done = request(getX).then(() => (seenByCaller = loadingState.visible))
     expect(loadingState).toMatchObject({ visible: true, title: '加载中', mask: false })
     await vi.advanceTimersByTimeAsync(0)
     await done
@@ -106,10 +143,10 @@ describe('request', () => {
 
   it('without the indicator shows none and closes none shown by another call', async () => {
     vi.useFakeTimers()
-    await request('/b', {}, 'GET', false)
+    await request(getB, {}, { loading: false })
     expect(loadingState.visible).toBe(false)
     showLoading({ title: 'other' })
-    await request('/c', {}, 'GET', false)
+    await request(getC, {}, { loading: false })
     await vi.advanceTimersByTimeAsync(LOADING_CLOSE_DELAY * 2)
     expect(loadingState).toMatchObject({ visible: true, title: 'other' })
     hideLoading()

@@ -12,7 +12,9 @@ import {
 } from '@/platform'
 import { config as appConfig, type AppConfig } from '@/config'
 import { asNumber, asRecord } from '@/utils/reply'
-import type { CartCountReply } from '@/api/protocol/cart'
+import { getCartCategoryQty, type CartCountReply } from '@/api/protocol/cart'
+import { upload } from '@/api/protocol/upload'
+import type { Auth, Endpoint, ReplyOf, RequestOf } from '@/api/protocol/endpoint'
 import type { UploadReply as UploadFields } from '@/api/protocol/upload'
 import { okEquals0, type Envelope, type Reply } from './reply'
 import { credentials } from './user'
@@ -37,11 +39,7 @@ export function setRequestDeps(next: Partial<RequestDeps>): void {
   Object.assign(deps, next)
 }
 
-/**
- * Which credentials a request carries: none, the access token alone, or the token with the
- * user id under the name the endpoint expects (`userId`, or `user_id` for a few).
- */
-export type Auth = 'none' | 'token' | 'user' | 'user_id'
+export type { Auth } from '@/api/protocol/endpoint'
 
 function credentialFields(auth: Auth): Record<string, unknown> {
   if (auth === 'none') return {}
@@ -50,7 +48,9 @@ function credentialFields(auth: Auth): Record<string, unknown> {
   return auth === 'user' ? { accessToken, userId } : { accessToken, user_id: userId }
 }
 
-export interface RequestExtras {
+export interface RequestOptions {
+  /** Shows the loading indicator while the request is out. @default true */
+  loading?: boolean
   /**
    * Sent as the `Idempotency-Key` header of a creating submission, the same on every retry, so a
    * platform that got a send whose reply was lost answers the retry without doing it twice. A
@@ -60,29 +60,27 @@ export interface RequestExtras {
 }
 
 /**
- * One call to one endpoint. The enterprise fields go first, then the credentials that `auth`
- * names, then the caller's fields over them.
+ * One call to one endpoint of the protocol table. The enterprise fields go first, then the
+ * credentials the entry names, then the caller's fields over them (GET: query, POST: JSON body).
  * Completes with the reply body whatever the HTTP status; fails only when no reply arrives.
  */
-export function request<T = object>(
-  path = '',
-  data: Record<string, unknown> = {},
-  method: 'GET' | 'POST' = 'GET',
-  showLoadingIndicator = true,
-  auth: Auth = 'none',
-  { idempotencyKey }: RequestExtras = {},
-): Promise<Reply<T>> {
-  if (showLoadingIndicator) showLoading({ title: '加载中', mask: false })
+export function request<E extends Endpoint>(
+  entry: E,
+  data: RequestOf<E> = {} as RequestOf<E>,
+  { loading = true, idempotencyKey }: RequestOptions = {},
+): Promise<Reply<ReplyOf<E>>> {
+  if (loading) showLoading({ title: '加载中', mask: false })
   const closeLater = () => {
-    if (showLoadingIndicator) setTimeout(hideLoading, LOADING_CLOSE_DELAY)
+    if (loading) setTimeout(hideLoading, LOADING_CLOSE_DELAY)
   }
+  const { path, method, auth } = entry
   const fields = { enterpriseId: deps.config.enterpriseId, enterprise_id: deps.config.enterpriseId, ...credentialFields(auth), ...data }
   const headers: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}
   return deps.http({ url: deps.config.url_config + path, method, data: fields, headers }).then(
     (response) => {
       closeLater()
       // a `null` body is handed over as an empty text, so reading a field of it never throws
-      return (response.data ?? '') as Reply<T>
+      return (response.data ?? '') as Reply<ReplyOf<E>>
     },
     (failure) => {
       closeLater()
@@ -91,8 +89,8 @@ export function request<T = object>(
   )
 }
 
-function cartCount(): Promise<Reply<CartCountReply>> {
-  return request<CartCountReply>('/Order/getCartCategoryQty', {}, 'GET', false, 'user')
+function cartCount() {
+  return request(getCartCategoryQty, {}, { loading: false })
 }
 
 /** Refreshes the cart badge of the tab bar: the count when above 0, otherwise no badge. */
@@ -130,7 +128,7 @@ export async function pickAndUploadImage(sourceType: ImageSource[] = ['album', '
     showToast({ title: '上传中', icon: 'loading' })
     // the session goes ahead of the file, so the platform refuses a stranger before reading it
     const { result } = platformUpload({
-      url: deps.config.url_config + '/upload',
+      url: deps.config.url_config + upload.path,
       formData: uploadFields(),
       files: [{ name: 'file', file: picked.file, fileName: picked.name }],
       timeout: IMAGE_UPLOAD_TIMEOUT,

@@ -6,20 +6,22 @@ import {
   back as platformBack,
 } from '@/platform'
 import type { NavCallbacks } from '@/platform'
+import type { PageAddress, PagePath } from '@/pages'
 
-export type NavTarget = string | { path: string; query?: Record<string, unknown> }
+/** A registered page's address, or its path with the query to encode. */
+export type NavTarget = PageAddress | { path: PagePath; query?: Record<string, unknown> }
 
 function queryText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
 /** A target as a page address; query values are percent-encoded so that they read back exactly. */
-export function parseUrl(target: NavTarget): string {
+export function parseUrl(target: NavTarget): PageAddress {
   if (typeof target === 'string') return target
   const { path, query } = target
   const keys = query ? Object.keys(query) : []
   if (!keys.length) return path
-  return path + '?' + keys.map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(query![key]))}`).join('&')
+  return `${path}?${keys.map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(query![key]))}`).join('&')}`
 }
 
 type Operation = (address: string, callbacks?: NavCallbacks) => boolean

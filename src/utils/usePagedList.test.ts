@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform } from '@/platform/navigation'
+import { hideToast, toastState } from '@/platform/toast'
 import { mountPage } from '@/testing/pageTesting'
 import { usePagedList, type PagedList, type PagedListOptions, type PageRead } from './usePagedList'
 
@@ -44,6 +45,7 @@ async function mountList(options: Omit<PagedListOptions<string>, 'read'> & { rea
 }
 
 afterEach(() => {
+  hideToast()
   stopPlatform()
   document.body.innerHTML = ''
 })
@@ -205,5 +207,82 @@ describe('usePagedList', () => {
     await fire('reachBottom')
     list.next()
     expect(server.pages()).toEqual([1])
+  })
+
+  describe('refresh', () => {
+    /** A list of two pages, the second one its last; the server holds every later reply. */
+    async function twoPages() {
+      const server = heldServer()
+      const { list, fire } = await mountList({ fetch: server.fetch })
+      list.load()
+      await server.answer(0, ['A'])
+      await fire('reachBottom')
+      await server.answer(1, [])
+      return { server, list, fire }
+    }
+    const settled = (promise: Promise<void>) => {
+      let done = false
+      void promise.then(() => (done = true))
+      return async () => (await flushPromises(), done)
+    }
+
+    it('keeps the entries while page 1 is out, then shows the new ones and settles', async () => {
+      const { server, list, fire } = await twoPages()
+      const isDone = settled(list.refresh())
+      expect(server.pages()).toEqual([1, 2, 1])
+      expect([list.items.value, list.phase.value, await isDone()]).toEqual([['A'], 'ready', false])
+      await server.answer(2, ['A2', 'B2'])
+      expect([list.items.value, list.status.value, await isDone()]).toEqual([['A2', 'B2'], 'loadmore', true])
+      // the refreshed list goes on from its page 2
+      await fire('reachBottom')
+      expect(server.pages()).toEqual([1, 2, 1, 2])
+    })
+
+    it.each([
+      ['a refusal', (h: Held) => h.resolve({ error: 1, msg: '系统繁忙' }), '系统繁忙'],
+      ['no reply', (h: Held) => h.reject(new Error('offline')), '网络异常，请稍后重试'],
+    ])('settles on %s, keeps the entries and their place, and says why in a toast', async (_, fail, text) => {
+      const { server, list, fire } = await twoPages()
+      const isDone = settled(list.refresh())
+      fail(server.held[2])
+      expect(await isDone()).toBe(true)
+      expect([list.items.value, list.phase.value, list.loading.value]).toEqual([['A'], 'ready', false])
+      expect(toastState).toMatchObject({ visible: true, title: text })
+      // the list had ended before the refresh, so the end of the scroll still asks for nothing
+      await fire('reachBottom')
+      expect(server.pages()).toEqual([1, 2, 1])
+    })
+
+    it('sends no second page 1 while one is out, and settles with its reply', async () => {
+      const server = heldServer()
+      const { list } = await mountList({ fetch: server.fetch })
+      list.load()
+      const isDone = settled(list.refresh())
+      expect([server.pages(), await isDone()]).toEqual([[1], false])
+      await server.answer(0, ['A'])
+      expect([list.items.value, await isDone()]).toEqual([['A'], true])
+    })
+
+    it('drops a refresh reply that lands after a newer load, and still settles', async () => {
+      const server = heldServer()
+      const { list } = await mountList({ fetch: server.fetch })
+      list.load()
+      await server.answer(0, ['A'])
+      const isDone = settled(list.refresh())
+      list.load()
+      await server.answer(2, ['new'])
+      await server.answer(1, ['stale'])
+      expect([list.items.value, await isDone()]).toEqual([['new'], true])
+    })
+
+    it('replaces the entries also on a list whose page 1 otherwise appends', async () => {
+      const server = heldServer()
+      const { list } = await mountList({ fetch: server.fetch, replaceFirstPage: false })
+      list.load()
+      await server.answer(0, ['A'])
+      void list.refresh()
+      await server.answer(1, ['A', 'B'])
+      expect(list.items.value).toEqual(['A', 'B'])
+    })
   })
 })

@@ -70,6 +70,12 @@ export interface PagedList<T> {
   failure: Readonly<Ref<string>>
   /** Starts the list afresh from page 1; replies to earlier requests are dropped. */
   load: () => void
+  /**
+   * Asks for page 1 again (a pull to refresh) and settles when its reply is in, or none came. The
+   * entries stay until the reply replaces them; a failure keeps them and the place in the list, and
+   * a list that was showing says why in a toast. Replies to earlier requests are dropped.
+   */
+  refresh: () => Promise<void>
   /** Asks for the next page, unless the list has ended or a request is out. */
   next: () => void
   /** Empties the list and the counter; replies to earlier requests are dropped. */
@@ -110,10 +116,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   let generation = 0
   let ended = false
+  /** The request out now, to join rather than send page 1 twice. */
+  let out: Promise<void> = Promise.resolve()
   const state = useLoadState()
 
-  function request(page: number): void {
+  /**
+   * Settles when the reply is in (or none came), also when it was dropped. `refreshOf` is where the
+   * list stood before a refresh: a failed one goes on from there, not from page 2 of a longer list.
+   */
+  function request(page: number, refreshOf?: { pageNum: number; ended: boolean }): Promise<void> {
     const mine = generation
+    const refreshing = refreshOf !== undefined
     loading.value = true
     pageNum.value = page
     const settledStatus = status.value
@@ -124,11 +137,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (showLoadingStatus && status.value === 'loading') status.value = settledStatus
       return true
     }
-    fetch(page).then(
+    const keepPlace = () => {
+      pageNum.value = refreshOf!.pageNum
+      ended = refreshOf!.ended
+    }
+    out = fetch(page).then(
       (reply) => {
         if (!settle()) return
         const { ok, items: pageItems, ended: saysEnded } = read(reply)
-        if (ok) items.value = page === 1 && replaceFirstPage ? [...pageItems] : [...items.value, ...pageItems]
+        if (ok) items.value = page === 1 && (replaceFirstPage || refreshing) ? [...pageItems] : [...items.value, ...pageItems]
+        if (refreshing && !ok) {
+          keepPlace()
+          state.fail(reply)
+          return
+        }
+        // the refreshed list is where a fresh one would be after its first page
+        if (refreshing) status.value = initialStatus
         if (page === 1) {
           if (ok) state.succeed(items.value.length === 0)
           else if (items.value.length === 0) state.fail(reply)
@@ -143,9 +167,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       },
       // no reply at all: the list stays as it was
       () => {
-        if (settle() && page === 1 && items.value.length === 0) state.fail()
+        if (!settle()) return
+        if (refreshing) keepPlace()
+        if (refreshing || (page === 1 && items.value.length === 0)) state.fail()
       },
     )
+    return out
   }
 
   function reset(): void {
@@ -162,12 +189,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     generation += 1
     ended = false
     state.start()
-    request(1)
+    void request(1)
+  }
+
+  function refresh(): Promise<void> {
+    // page 1 is on its way already: its reply is the fresh one
+    if (loading.value && pageNum.value === 1) return out
+    const place = { pageNum: pageNum.value, ended }
+    generation += 1
+    ended = false
+    state.start()
+    return request(1, place)
   }
 
   function next(): void {
     if (!paged || ended || loading.value) return
-    request(pageNum.value + 1)
+    void request(pageNum.value + 1)
   }
 
   if (resetOnHide) onHide(reset)
@@ -182,6 +219,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     phase: state.phase,
     failure: state.message,
     load,
+    refresh,
     next,
     reset,
   }

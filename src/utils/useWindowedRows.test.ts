@@ -37,6 +37,10 @@ async function frame(): Promise<void> {
   await vi.advanceTimersByTimeAsync(20)
   await nextTick()
 }
+/** Frames until the rows beyond the screen have all come (a few per frame). */
+async function settle(): Promise<void> {
+  for (let n = 0; n < 4; n++) await frame()
+}
 async function scrollTo(wrapper: ReturnType<typeof listOf>['wrapper'], top: number): Promise<void> {
   scrollTop = top
   wrapper.element.dispatchEvent(new Event('scroll'))
@@ -78,8 +82,9 @@ describe('windowed rows', () => {
     { top: 150 * PITCH - 800, first: 139, end: 150 },
   ])('draws the rows near the screen and stands in for the rest at their height (scrolled $top px)', async ({ top, first, end }) => {
     const { wrapper, api } = listOf(300)
-    await frame()
+    await settle()
     await scrollTo(wrapper, top)
+    await settle()
     const shown = api().shown.value
     expect([shown[0].index, shown[shown.length - 1].index]).toEqual([first * 2, end * 2 - 1])
     expect(shown[0].item).toBe(`item ${first * 2}`)
@@ -90,13 +95,32 @@ describe('windowed rows', () => {
 
   it('keeps its place when cards are appended, and the space below grows by their rows', async () => {
     const { wrapper, items, api } = listOf(300)
-    await frame()
+    await settle()
     await scrollTo(wrapper, 6000)
+    await settle()
     const before = { first: api().shown.value[0].index, below: api().spaceBelow.value }
     items.value = [...items.value, ...Array.from({ length: 20 }, (_, n) => `new ${n}`)]
-    await frame()
+    await settle()
     expect(api().shown.value[0].index).toBe(before.first)
     expect(api().spaceBelow.value).toBe(before.below + 10 * PITCH)
+  })
+
+  it('after a jump draws the screen rows first, the rows beyond it over the next frames, in the elements it had', async () => {
+    const { wrapper, api } = listOf(300)
+    await settle()
+    const slots = new Set(api().shown.value.map((shown) => shown.slot))
+    // to the end: 7 rows on the screen (rows 143 to 149), 4 more above them to come
+    await scrollTo(wrapper, 150 * PITCH - 800)
+    expect(api().shown.value.map((shown) => shown.index)).toEqual(Array.from({ length: 14 }, (_, n) => 286 + n))
+    expect(api().spaceAbove.value + 7 * PITCH + api().spaceBelow.value).toBe(150 * PITCH)
+    await frame()
+    expect(api().shown.value[0].index).toBe(282)
+    await frame()
+    expect(api().shown.value[0].index).toBe(278)
+    // every item drawn now has the key of an element drawn before the jump: none was made anew
+    const now = api().shown.value.map((shown) => shown.slot)
+    expect(new Set(now).size).toBe(now.length)
+    expect(now.every((slot) => slots.has(slot))).toBe(true)
   })
 
   it('draws the list whole where nothing is laid out, and whole again once it is short', async () => {

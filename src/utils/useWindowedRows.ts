@@ -18,6 +18,12 @@ export interface ShownItem<T> {
   item: T
   /** The item's place in the whole list. */
   index: number
+  /**
+   * The key of the element that draws it: an item that stays drawn keeps its slot, and one that
+   * comes in takes the slot of one that left, so a moved window reuses the elements it has
+   * (moved and given their new items) instead of unmounting and mounting them.
+   */
+  slot: number
 }
 
 /** The nearest ancestor that scrolls vertically, or the document's scroller. */
@@ -28,6 +34,10 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   }
   return (document.scrollingElement as HTMLElement | null) ?? null
 }
+
+// Rows added beyond the screen's edge per frame: a jump to the end, or an appended page, then costs
+// a frame of a screen's cards and a few frames of a few cards each, never one long frame of them all.
+const GROW_ROWS = 2
 
 export function useWindowedRows<T>(items: Ref<T[]>, options: WindowedRowsOptions) {
   const { columns, windowFrom, overscanRows, grid } = options
@@ -53,11 +63,25 @@ export function useWindowedRows<T>(items: Ref<T[]>, options: WindowedRowsOptions
     if (!card || whole.value) return void (range.value = null)
     // the grid's top relative to the top of the scroller's visible area
     const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top
-    const first = Math.max(0, Math.floor(-top / pitch) - overscanRows)
-    const end = Math.min(rows.value, Math.ceil((viewport - top) / pitch) + overscanRows)
+    // the rows on the screen, and those with the rows drawn beyond its edges
+    const onFirst = Math.min(Math.max(0, Math.floor(-top / pitch)), rows.value - 1)
+    const onEnd = Math.max(Math.min(rows.value, Math.ceil((viewport - top) / pitch)), onFirst + 1)
+    const wantFirst = Math.max(0, onFirst - overscanRows)
+    const wantEnd = Math.min(rows.value, onEnd + overscanRows)
     const now = range.value
-    if (!now || now.first !== first || now.end !== Math.max(end, first + 1) || now.pitch !== pitch)
-      range.value = { first, end: Math.max(end, first + 1), pitch }
+    let first: number
+    let end: number
+    if (!now || now.pitch !== pitch || now.end <= onFirst || now.first >= onEnd) {
+      // a jump (or the first window): the screen's rows alone in this frame, so it stays short
+      first = onFirst
+      end = onEnd
+    } else {
+      // rows beyond the screen come a few per frame; rows that went out of reach go at once
+      first = Math.min(onFirst, wantFirst < now.first ? Math.max(wantFirst, now.first - GROW_ROWS) : wantFirst)
+      end = Math.max(onEnd, wantEnd > now.end ? Math.min(wantEnd, now.end + GROW_ROWS) : wantEnd)
+    }
+    if (!now || now.first !== first || now.end !== end || now.pitch !== pitch) range.value = { first, end, pitch }
+    if (first !== wantFirst || end !== wantEnd) schedule()
   }
   function schedule(): void {
     if (!frame) frame = requestAnimationFrame(measure)
@@ -77,15 +101,35 @@ export function useWindowedRows<T>(items: Ref<T[]>, options: WindowedRowsOptions
   // a longer or shorter list may move the window (an emptied list draws whole again)
   watch(() => items.value.length, schedule)
 
+  // which slot each drawn item's element has, by the item's place in the list
+  let slots = new Map<number, number>()
+  function slotsFor(from: number, to: number): Map<number, number> {
+    const next = new Map<number, number>()
+    const taken = new Set<number>()
+    for (let index = from; index < to; index++) {
+      const slot = slots.get(index)
+      if (slot === undefined) continue
+      next.set(index, slot)
+      taken.add(slot)
+    }
+    let free = 0
+    for (let index = from; index < to; index++) {
+      if (next.has(index)) continue
+      while (taken.has(free)) free++
+      next.set(index, free)
+      taken.add(free)
+    }
+    return (slots = next)
+  }
+
   const shown = computed<ShownItem<T>[]>(() => {
     const all = items.value
     // a long list not yet measured draws its first rows only: enough to measure one
     const drawn = windowed.value || whole.value || all.length <= windowFrom ? all : all.slice(0, windowFrom)
-    if (!windowed.value) return drawn.map((item, index) => ({ item, index }))
-    const { first, end } = range.value!
-    const from = Math.min(first * columns, all.length)
-    const to = Math.min(end * columns, all.length)
-    return all.slice(from, to).map((item, i) => ({ item, index: from + i }))
+    const from = windowed.value ? Math.min(range.value!.first * columns, all.length) : 0
+    const to = windowed.value ? Math.min(range.value!.end * columns, all.length) : drawn.length
+    const slotOf = slotsFor(from, to)
+    return all.slice(from, to).map((item, i) => ({ item, index: from + i, slot: slotOf.get(from + i)! }))
   })
   /** Heights in px of the space that stands in for the rows above and below the drawn ones. */
   const spaceAbove = computed(() => (windowed.value ? range.value!.first * range.value!.pitch : 0))

@@ -1,6 +1,8 @@
-import { formatAddress, showToast, type ToastOptions } from '@/platform'
+import { showToast, type ToastOptions } from '@/platform'
+import type { PageAddress, PagePath } from '@/pages'
 import { asRecord, type Envelope } from '@/utils/reply'
 import { tool } from './tool'
+import { parseUrl, type NavTarget } from './router'
 
 /** The stored sign-in reply; of its fields the client reads these three. */
 export interface UserRecord extends Envelope {
@@ -24,13 +26,18 @@ export function credentials(): { accessToken: UserRecord['accessToken']; userId:
   return { accessToken, userId }
 }
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = '/pages/login/login' satisfies PagePath
+
+/** The sign-in page, going on to `then` once the dealer has signed in. */
+export function signInFirst(then: PageAddress): NavTarget {
+  return { path: LOGIN_PAGE, query: { then } }
+}
 
 export interface SignInGuardOptions {
   /** The prompt's icon. A prompt to sign in is a warning: a success mark asked for is shown as none. @default 'none' */
   icon?: ToastOptions['icon']
   /** A page address to go on to once signed in; without it the sign-in leads home. */
-  then?: string
+  then?: PageAddress
 }
 
 /** A dealer is signed in on this phone (no prompt, no request). */
@@ -45,6 +52,6 @@ export function signedIn(): boolean {
 export function requireSignIn({ icon = 'none', then }: SignInGuardOptions = {}): boolean {
   if (signedIn()) return true
   // the sign-in page checks the target itself before it goes there
-  showToast({ title: '请登录', icon: icon === 'success' ? 'none' : icon, then: then ? formatAddress(LOGIN_PAGE, { then }) : LOGIN_PAGE })
+  showToast({ title: '请登录', icon: icon === 'success' ? 'none' : icon, then: then ? parseUrl(signInFirst(then)) : LOGIN_PAGE })
   return false
 }

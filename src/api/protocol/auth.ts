@@ -1,4 +1,5 @@
 // Reply records of sign-in and registration.
+import { endpoint, scalar } from './endpoint'
 
 /** The sign-in reply; the client stores it whole as the user record. */
 export interface LoginReply {
@@ -9,3 +10,17 @@ export interface LoginReply {
   brand: string
   enterpriseId: string
 }
+
+// ---------------------------------------------------------------- endpoints
+
+export const login = endpoint<LoginReply>()('/Login/Login', 'POST', 'none', {
+  type: 'object',
+  properties: { userName: scalar, passWord: scalar, VERSION: scalar },
+})
+
+/** `region`: province, city and district. */
+export const regUser = endpoint<object>()('/User/regUser', 'POST', 'none', {
+  type: 'object',
+  // in the order the platform checks them
+  properties: { phone: scalar, name: scalar, brand: scalar, region: { type: 'array', items: scalar }, passWord: scalar },
+})

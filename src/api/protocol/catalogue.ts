@@ -1,4 +1,5 @@
 // Reply records of the catalogue endpoints, as the stand-in writes them and the client reads them.
+import { endpoint, scalar } from './endpoint'
 
 /** Flags and codes travel as numbers or as texts of digits. */
 export type Flag = number | string
@@ -80,3 +81,44 @@ export interface GoodsDetailsEntry {
 export interface GoodsDetailsReply {
   goodsInfo: GoodsDetailsEntry
 }
+
+// ---------------------------------------------------------------- endpoints
+
+/**
+ * One page of goods (the end is an empty page), narrowed by the selectors sent; with `isSeckill`
+ * 1 the running flash sales instead. The token lets the platform add the dealer's cart quantities.
+ */
+export const goodsList = endpoint<GoodsListReply>()('/Goods/goodsList', 'GET', 'user', {
+  type: 'object',
+  properties: {
+    pageNum: scalar,
+    pagenum: scalar,
+    pageSize: scalar,
+    goodsId: scalar,
+    isSeckill: scalar,
+    standards: scalar,
+    proArea: scalar,
+    model: scalar,
+    parentNo: scalar,
+    labelId: scalar,
+    promotion: scalar,
+    isNew: scalar,
+    isHot: scalar,
+    search: scalar,
+  },
+})
+
+export const categoryGoods = endpoint<CategoryListReply>()('/Goods/categoryGoods', 'GET', 'none', {
+  type: 'object',
+  properties: { baseNo: scalar, type: scalar },
+})
+
+export const categoryConditions = endpoint<ConditionsReply>()('/Goods/categoryConditions', 'GET', 'none', {
+  type: 'object',
+  properties: { parentNo: scalar },
+})
+
+export const getOneGoods = endpoint<GoodsDetailsReply>()('/Goods/getOneGoods', 'GET', 'user', {
+  type: 'object',
+  properties: { goodsId: scalar, relevant: scalar, pageSize: scalar, page: scalar },
+})

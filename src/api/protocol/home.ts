@@ -1,4 +1,5 @@
 // Reply records of the home page: the display modules of "/index" and the settings.
+import { endpoint } from './endpoint'
 
 /** '10001' carousel, '10002' icon grid, '10003' advertising blocks (also sent as numbers). */
 export type ModuleKind = '10001' | '10002' | '10003'
@@ -59,3 +60,10 @@ export interface SysSetting {
 export interface SysInfoReply {
   sysData: SysSetting[]
 }
+
+// ---------------------------------------------------------------- endpoints
+
+/** The enterprise's display modules, the same for every visitor; the credentials go along. */
+export const index = endpoint<IndexReply>()('/index', 'POST', 'user', { type: 'object', properties: {} })
+
+export const getSysInfo = endpoint<SysInfoReply>()('/System/getSysInfo', 'GET', 'user', { type: 'object', properties: {} })

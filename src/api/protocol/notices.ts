@@ -1,4 +1,5 @@
 // Reply records of the notice endpoints. Both reply with bare data, without an envelope. Type-only.
+import { endpoint, scalar } from './endpoint'
 
 /** One element of the bare list "/Advertise/getNotice" replies with. */
 export interface NoticeSummary {
@@ -20,3 +21,16 @@ export interface NoticeReply {
   /** The body, a fragment of HTML. */
   FileData: string
 }
+
+// ---------------------------------------------------------------- endpoints
+
+export const getNotice = endpoint<NoticeListReply, 'bare'>()('/Advertise/getNotice', 'GET', 'user_id', {
+  type: 'object',
+  properties: {},
+})
+
+/** The key and the kind of a notice of the list; opening it marks it read. */
+export const getOneNotice = endpoint<NoticeReply, 'bare'>()('/Advertise/getOneNotice', 'GET', 'user_id', {
+  type: 'object',
+  properties: { dlyorder: scalar, notType: scalar },
+})

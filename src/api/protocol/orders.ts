@@ -1,5 +1,6 @@
 // Reply records of the order list and the order details, in the platform's spelling. The stand-in
 // writes them; the client reads them through the readers and never trusts their shape.
+import { endpoint, scalar } from './endpoint'
 
 /** One order of "/Order/getOrderList". */
 export interface OrderSummary {
@@ -107,3 +108,30 @@ export interface OrderDetailReply {
   /** Whole seconds left to pay the order online. */
   time: number
 }
+
+// ---------------------------------------------------------------- endpoints
+
+export const getOrderList = endpoint<OrderListReply>()('/Order/getOrderList', 'GET', 'user', {
+  type: 'object',
+  properties: { page: scalar, seachStats: scalar },
+})
+
+export const billNoCommentList = endpoint<CommentListReply>()('/Order/billNoCommentList', 'GET', 'user', {
+  type: 'object',
+  properties: {},
+})
+
+/** Order again; with `dlyOrder`, only that order line goes into the cart. */
+export const billCopy = endpoint<BillCopyReply>()('/Order/billCopy', 'POST', 'user', {
+  type: 'object',
+  properties: { vchcode: scalar, type: scalar, dlyOrder: scalar },
+})
+
+export const deleteBill = endpoint<object>()('/Order/deleteBill', 'GET', 'user', { type: 'object', properties: { vchCode: scalar } })
+
+export const getOrderDetail = endpoint<OrderDetailReply>()('/Order/getOrderDetail', 'GET', 'user', {
+  type: 'object',
+  properties: { vchCode: scalar },
+})
+
+export const finishBill = endpoint<object>()('/Order/finishBill', 'POST', 'user', { type: 'object', properties: { vchCode: scalar } })

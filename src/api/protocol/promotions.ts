@@ -1,4 +1,5 @@
 // Reply records of the flash sales and the points mall, as the platform spells them.
+import { endpoint, scalar } from './endpoint'
 
 /** A flash-sale entry of "/Goods/goodsList" with `isSeckill` 1. */
 export interface FlashSaleEntry {
@@ -123,3 +124,26 @@ export interface UserPointsReply {
 export interface PromotionOrderReply {
   vchcode: string
 }
+
+// ---------------------------------------------------------------- endpoints
+
+export const getSkillInfo = endpoint<SkillInfoReply>()('/Goods/getSkillInfo', 'GET', 'user', {
+  type: 'object',
+  properties: { ppromot_id: scalar },
+})
+
+export const goodsIntegral = endpoint<IntegralGoodsListReply>()('/Goods/goodsIntegral', 'GET', 'user', {
+  type: 'object',
+  properties: { pagenum: scalar },
+})
+
+export const goodsIntegralDetail = endpoint<IntegralGoodsDetailReply>()('/Goods/goodsIntegralDetail', 'GET', 'user', {
+  type: 'object',
+  properties: { goodsId: scalar },
+})
+
+/** `type` 1 the points earned, 0 those spent, anything else all. */
+export const userIntegralDetail = endpoint<UserIntegralDetailReply>()('/Goods/userIntegralDetail', 'GET', 'user_id', {
+  type: 'object',
+  properties: { type: scalar },
+})

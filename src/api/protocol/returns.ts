@@ -1,5 +1,6 @@
 // Reply records of the return endpoints, in the protocol's spelling. The stand-in writes them;
 // the client reads them field by field and trusts none of them.
+import { anyValue, endpoint, scalar } from './endpoint'
 
 /** One picture of a return: the upload's reply record, of which `url` is the address. */
 export interface ReturnPicture {
@@ -65,3 +66,27 @@ export interface ReturnLineRequest {
 export interface ApplyReturnReply {
   vchcodeBack: string
 }
+
+// ---------------------------------------------------------------- endpoints
+
+/** An application: the order, its lines with their quantities, the reason and the pictures' upload replies. */
+export const backBillGoods = endpoint<ApplyReturnReply>()('/Order/backBillGoods', 'POST', 'user', {
+  type: 'object',
+  properties: {
+    vchCode: scalar,
+    goodsQty: { type: 'array', items: anyValue },
+    backReason: scalar,
+    backImg: { type: 'array', items: anyValue },
+  },
+})
+
+/** `backIB` a status code, -1 every status. */
+export const backBillList = endpoint<ReturnListReply>()('/Order/backBillList', 'GET', 'user', {
+  type: 'object',
+  properties: { page: scalar, backIB: scalar },
+})
+
+export const backBillDetail = endpoint<ReturnDetailReply>()('/Order/backBillDetail', 'GET', 'user', {
+  type: 'object',
+  properties: { vchCode: scalar },
+})

@@ -1,5 +1,6 @@
 // Reply records of the reconciliation endpoints, in the protocol's spelling. Amounts travel as
 // texts with two decimals and are shown exactly as sent.
+import { endpoint, scalar } from './endpoint'
 
 /** A period with a statement; its two dates are also its key. */
 export interface StatementPeriod {
@@ -29,3 +30,16 @@ export interface StatementReply {
   decreTotal: string
   billList: StatementEntry[]
 }
+
+// ---------------------------------------------------------------- endpoints
+
+export const reconciliationsList = endpoint<StatementPeriodsReply>()('/Order/reconciliationsList', 'GET', 'user', {
+  type: 'object',
+  properties: {},
+})
+
+/** The period's dates go back exactly as the list gave them. */
+export const reconciliations = endpoint<StatementReply>()('/Order/reconciliations', 'GET', 'user', {
+  type: 'object',
+  properties: { bDate: scalar, eDate: scalar },
+})

@@ -1,10 +1,2 @@
 // The region picker's styles, loaded with the picker.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/sticky/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/tabs/index.css'
-import 'vant/es/tab/index.css'
-import 'vant/es/picker/index.css'
-import 'vant/es/picker-group/index.css'
+import '@/components/kit/vant/area'

@@ -1,5 +1,5 @@
-import { reactive, ref, type Ref } from 'vue'
-import { onLoad, onShow, showModal, showToast, getSystemInfoSync, upx2px, usePrefetched } from '@/platform'
+import { reactive, ref } from 'vue'
+import { onShow, showModal, showToast, usePrefetched } from '@/platform'
 import { asRecord, asText } from '@/utils/reply'
 import { batchDelCart, getCartList, readCartList, type CartGoodsEntry, type CartLine } from '@/api/cart'
 import { NO_REPLY_TEXT, noteCartQty, sendCartQty } from '@/api/cartSync'
@@ -8,13 +8,10 @@ export { readCartList } from '@/api/cart'
 import { okEqualsText0, replyMsg } from '@/utils/reply'
 import { getCatNum } from '@/utils/request'
 import { useLoadState } from '@/utils/loadState'
-import { LOGIN_PAGE, requireSignIn } from '@/utils/user'
+import { requireSignIn, signInFirst, signedIn } from '@/utils/user'
 import { useFirstPicture } from '@/utils/useFirstPicture'
 import { yrouter } from '@/utils/router'
 
-export const HEADER_HEIGHT = 88
-export const FOOTER_HEIGHT = 100
-export const TABAR_HEIGHT = 100
 export const QTY_DELAY = 500
 export const DELETE_DELAY = 1000
 export const CHECKOUT_GUARD = 500
@@ -59,16 +56,14 @@ export function takenLines(list: CartGoodsEntry[]): string[] {
 export const dlyOrderText = (ids: string[]) => ids.map((id) => `${id},`).join('')
 
 export interface UseCartOptions {
-  /** The page element whose height the list fills. */
-  root: Ref<HTMLElement | null>
   /** The second cart page keeps its custom tab bar under the footer. */
   withTabar?: boolean
 }
 
 /** Everything of the cart pages: both pages are thin shells over this. */
-export function useCart({ root, withTabar = false }: UseCartOptions) {
+export function useCart({ withTabar = false }: UseCartOptions = {}) {
   const cart_info = ref<CartGoodsEntry[]>([])
-  const state = reactive({ isCheckedAll: false, price: '0.00', num: 0, listHeight: 0, deleting: false })
+  const state = reactive({ isCheckedAll: false, price: '0.00', num: 0, deleting: false })
   let qtyTimer: ReturnType<typeof setTimeout> | undefined
   let lastCheckout = -Infinity
   // what the list shows: placeholders until the lines are in, the failure, the empty cart or the lines
@@ -78,22 +73,17 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     Object.assign(state, hj(cart_info.value))
   }
 
-  function measure(): void {
-    const available = root.value?.parentElement?.clientHeight || getSystemInfoSync().windowHeight
-    const bars = HEADER_HEIGHT + FOOTER_HEIGHT + (withTabar ? TABAR_HEIGHT : 0)
-    state.listHeight = Math.max(0, available - upx2px(bars))
-  }
-
   // the cart tab's first showing asked for its lines beside the page's code
   const prefetched = usePrefetched<ReturnType<typeof getCartList>>()
   // the first goods picture is the first screen's largest content: the tab bar's count waits for it
   const first = useFirstPicture('.cart-card__picture')
   // only the reply to the latest fetch is shown: the page fetches on every showing
   let generation = 0
-  function fetchCart(): void {
+  /** Settles when the reply is in, or none came. */
+  function fetchCart(): Promise<void> {
     const mine = ++generation
     loadState.start()
-    ;(prefetched() ?? getCartList()).then(
+    return (prefetched() ?? getCartList()).then(
       (reply) => {
         if (mine !== generation) return
         if (okEqualsText0(reply)) {
@@ -117,7 +107,13 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     if (!shown(cart_info.value).length) loadState.succeed(true)
   }
 
-  onLoad(() => measure())
+  /** A pull: the lines read again, the ones shown staying until the reply is in. */
+  function refresh(): Promise<void> {
+    if (!signedIn()) return Promise.resolve()
+    // the fresh lines come unticked
+    return fetchCart().then(() => void (state.isCheckedAll = isresult(cart_info.value)))
+  }
+
   onShow(() => {
     if (!requireSignIn()) {
       generation += 1
@@ -125,8 +121,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
       return
     }
     state.isCheckedAll = false
-    measure()
-    fetchCart()
+    void fetchCart()
     first.after(getCatNum)
   })
 
@@ -246,7 +241,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
 
   /** Signed in, the dealer comes back to this cart. */
   function signIn(): void {
-    yrouter.push({ path: LOGIN_PAGE, query: { then: withTabar ? CART_ABOVE_TABS : CART_TAB } })
+    yrouter.push(signInFirst(withTabar ? CART_ABOVE_TABS : CART_TAB))
   }
 
   return {
@@ -254,6 +249,7 @@ export function useCart({ root, withTabar = false }: UseCartOptions) {
     state,
     loadState,
     fetchCart,
+    refresh,
     browse,
     signIn,
     onGoodsCheck,

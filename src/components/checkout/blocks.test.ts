@@ -5,7 +5,7 @@ import { registerPaymentProvider } from '@/platform/payment'
 import { hideLoading, loadingState, toastState } from '@/platform/toast'
 import { fakeServer, signInLocally } from '@/testing/pageTesting'
 import { useDelivery } from './useDelivery'
-import { splitAccountInfo, usePayment } from './usePayment'
+import { readAccountLine, splitAccountInfo, usePayment } from './usePayment'
 import { useAddressChooser, type FormAfterSave } from './useAddressChooser'
 import { blankAddress, withDerived } from '@/components/addressM/address'
 import { ADDRESS } from '@/testing/checkoutFixtures'
@@ -91,6 +91,15 @@ describe('payment', () => {
     [null, ['']],
   ])('cuts %j at every single space', (text, pieces) => {
     expect(splitAccountInfo(text)).toEqual(pieces)
+  })
+
+  it.each([
+    ['账号：6222 0200 1234', { caption: '账号', value: '6222 0200 1234' }],
+    ['户名:杭州维川：总部', { caption: '户名', value: '杭州维川：总部' }],
+    ['6222020012345678901', { caption: '', value: '6222020012345678901' }],
+    ['备注：', { caption: '备注', value: '' }],
+  ])('copies of the account line %j the value after its caption', (line, parts) => {
+    expect(readAccountLine(line)).toEqual(parts)
   })
 
   it('keeps the placeholder row on a refused list and fills inforArry on success', async () => {

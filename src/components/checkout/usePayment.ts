@@ -15,6 +15,13 @@ export const WECHAT_NAME = '微信'
 /** The account information cut at every single space (two spaces give an empty piece). */
 export const splitAccountInfo = (acountInfo: unknown): string[] => asText(acountInfo).split(' ')
 
+/** An account line's caption and the value a dealer copies ("账号：622…" gives "账号" and "622…"). */
+export function readAccountLine(line: string): { caption: string; value: string } {
+  const colon = line.search(/[：:]/)
+  if (colon < 0) return { caption: '', value: line.trim() }
+  return { caption: line.slice(0, colon).trim(), value: line.slice(colon + 1).trim() }
+}
+
 const placeholderPayType = (): PayTypeRecord => ({ payType: '', payName: '', acountInfo: '', acountPicData: '', inforArry: [] })
 
 export function readPayTypes(value: unknown): PayTypeRecord[] {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import Swiperlist from './swiperlist.vue'
 import Carousel from './Carousel.vue'
 import { layoutLength } from './length'
@@ -10,6 +11,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+// the player's code comes with the first tap on a video slide
+async function playerCode(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await nextTick()
+  await nextTick()
+}
 const carouselShown = (wrapper: ReturnType<typeof mount>) => (wrapper.find('.carousel').element as HTMLElement).style.display !== 'none'
 const image = (url: string) => ({ fileData: { type: 'image', url } })
 const video = (url: string, type = 'video') => ({ fileData: { type, url } })
@@ -66,6 +73,7 @@ describe('swiperlist', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
     const wrapper = mount(Swiperlist, { props: { imageList: [video('/demo/video/showroom.mp4'), image('/b1.png')] } })
     await wrapper.find('.carousel__slide--current .swiperlist__video-slide').trigger('click')
+    await playerCode()
     const player = wrapper.find('video')
     expect(player.attributes('src')).toBe('/demo/video/showroom.mp4')
     expect(wrapper.find('.video-overlay__close').exists()).toBe(true)
@@ -89,6 +97,7 @@ describe('swiperlist', () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
     const wrapper = mount(Swiperlist, { props: { imageList: [video('/v.mp4')] } })
     await wrapper.find('.swiperlist__video-slide').trigger('click')
+    await playerCode()
     await wrapper.find('.video-overlay__close').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(play).not.toHaveBeenCalled()

@@ -41,7 +41,10 @@ const ad = {
   cateInfo: [{ fileData: '/l.png', viewType: '0', baseNo: '2' }],
 }
 const drawn = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.home > .swiperlist, .home > .gridlist, .home > .advertising').map((el) => el.classes()[0])
+  // the modules sit side by side in the page's pull area
+  wrapper
+    .findAll(['swiperlist', 'gridlist', 'advertising'].map((kind) => `.home > .van-pull-refresh__track > .${kind}`).join(', '))
+    .map((el) => el.classes()[0])
 const paths = () => sent.map((s) => s.path)
 
 describe('home page', () => {
@@ -59,6 +62,9 @@ describe('home page', () => {
       ],
     }
     const { wrapper } = openHome()
+    await flushPromises()
+    // an advertising block above the carousel: the modules are drawn together once its code is in
+    await vi.dynamicImportSettled()
     await flushPromises()
     // up to the first carousel at once; the rest, the settings and the cart count once its picture shows
     expect(drawn(wrapper)).toEqual(['advertising', 'gridlist', 'swiperlist'])

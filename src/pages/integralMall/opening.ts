@@ -9,6 +9,8 @@ export interface Opening {
   state: LoadState
   /** Sends the requests still unanswered (all of them the first time). */
   load: () => void
+  /** Sends every request again (a pull), settling once all are answered; what is shown stays until then. */
+  refresh: () => Promise<void>
 }
 
 /**
@@ -19,16 +21,21 @@ export function useOpening(requests: (() => Promise<BlockLoad>)[], isEmpty: () =
   const state = useLoadState()
   let unanswered = requests
 
-  function load(): void {
-    const asked = unanswered
+  // the requests out now: a pull meanwhile waits for them instead of asking twice
+  let out: Promise<void> | undefined
+
+  function send(asked: (() => Promise<BlockLoad>)[]): Promise<void> {
     state.start()
-    void Promise.all(asked.map((send) => send())).then((outcomes) => {
+    const sent = Promise.all(asked.map((request) => request())).then((outcomes) => {
+      if (out === sent) out = undefined
       unanswered = asked.filter((_, i) => !outcomes[i].ok)
       const failed = outcomes.find((outcome) => !outcome.ok)
       if (failed && !failed.ok) state.fail(failed.reply)
       else state.succeed(isEmpty())
     })
+    out = sent
+    return sent
   }
 
-  return { state, load }
+  return { state, load: () => void send(unanswered), refresh: () => out ?? send(requests) }
 }

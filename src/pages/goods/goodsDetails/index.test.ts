@@ -123,6 +123,16 @@ describe('goods details', () => {
     })
   })
 
+  it('shows each unit row with its price and its unit, a unit without a name under a caption of its own', async () => {
+    detailsReply = {
+      error: 0,
+      goodsInfo: goodsInfo({ unitData: [unit(1, { unitName: '个' }), unit(2, { price: '230.00' }), unit(3, { unitName: '托' })] }),
+    }
+    const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(3))
+    expect(rows(wrapper).map((r) => r.find('.unit-row__caption').text())).toEqual(['￥19.9/个', '￥230.00/单位2', '￥19.9/托'])
+  })
+
   it('masks 11-digit commenter names only, shows the comment pictures and the styled description', async () => {
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
     expect(wrapper.findAll('.comment__name').map((n) => n.text())).toEqual(['139****8888', '1357924680', '1390571888a'])

@@ -99,6 +99,8 @@ export function useGoodsList(refreshCartCount: () => void) {
     phase: list.phase,
     failure: list.failure,
     reload: list.load,
+    /** A pull: page 1 again, the cards staying until it is in. */
+    refresh: list.refresh,
     openDetails,
     changeQty,
     beforeChange: () => requireSignIn(),

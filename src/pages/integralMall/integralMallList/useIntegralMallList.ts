@@ -44,8 +44,11 @@ export function useIntegralMallList() {
     list.load()
   }
 
+  /** A pull: the points and page 1 again, as when the page opened; what is shown stays until they are in. */
+  const refresh = () => Promise.all([loadPoints(), list.refresh()])
+
   const openDetails = (goods: IntegralGoodsEntry) => yrouter.push({ path: DETAILS_PAGE, query: { baseNo: goods.BaseNo } })
   const openLedger = () => yrouter.push(LEDGER_PAGE)
 
-  return { points, pointsPhase, phase, message, retry, goods: list.items, footerText: list.footerText, openDetails, openLedger }
+  return { points, pointsPhase, phase, message, retry, refresh, goods: list.items, footerText: list.footerText, openDetails, openLedger }
 }

@@ -210,11 +210,11 @@ describe('order details, honestly', () => {
 })
 
 describe('order details', () => {
-  it('shows 0:0:0 for the first second, then counts down, and holds 00:00:00 at the end', async () => {
+  it('shows the time left as soon as the order is in, then counts down, and holds 00:00:00 at the end', async () => {
     vi.useFakeTimers()
     details = detail({}, { time: 2 })
     const { wrapper } = await open()
-    expect(time(wrapper)).toBe('0:0:0')
+    expect(time(wrapper)).toBe('00:00:02')
     await vi.advanceTimersByTimeAsync(1000)
     expect(time(wrapper)).toBe('00:00:01')
     await vi.advanceTimersByTimeAsync(1000)
@@ -248,6 +248,24 @@ describe('order details', () => {
     expect(wrapper.find('.details-bar__amount').text()).toBe('金额：￥108.00')
     expect(wrapper.find('.logistics').exists()).toBe(false)
     expect(wrapper.find('.unit-row__text').text()).toBe('个/￥50.00× 2')
+  })
+
+  it.each([
+    ['线下转账', '-000010000455555', '优惠金额：', '优惠金额：2.00'],
+    ['微信', '000010000400206', undefined, undefined],
+  ])('an order paid by %s has its discount row in place before the pay types arrive', async (_name, payType, before, after) => {
+    details = detail({ payType })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const answerOrder = answer
+    answer = (path, data) => (path === '/System/getPayType' ? held.then(() => answerOrder(path, data)) : answerOrder(path, data))
+    const { wrapper } = await open()
+    expect(row(wrapper, '优惠金额：')).toBe(before)
+    expect(wrapper.find('.info-row__placeholder').exists()).toBe(before !== undefined)
+    release()
+    await flushPromises()
+    expect(row(wrapper, '优惠金额：')).toBe(after)
+    expect(wrapper.find('.info-row__placeholder').exists()).toBe(false)
   })
 
   it('the payment block selects the order own pay type; choosing WeChat drops the discount', async () => {

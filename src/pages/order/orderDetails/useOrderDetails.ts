@@ -88,7 +88,7 @@ export function useOrderDetails() {
   })
   const mode = ref<CountdownMode>(0)
   const remaining = ref(0)
-  const parts = ref<[string, string, string]>(['0', '0', '0'])
+  const parts = ref(countdownParts(0))
   const payment = usePayment({ showLoading: true })
   const paying = ref(false)
   const state = useLoadState()
@@ -101,6 +101,20 @@ export function useOrderDetails() {
       transfer: payment.isTransfer.value,
     }),
   )
+
+  // the transfer discount needs the pay types, which come after the order: the order's own pay type
+  // says whether its row will be there, so the row keeps its place (value to come) until they have
+  const payTypesIn = ref(false)
+  const discountRow = computed<{ shown: boolean; value: string | null }>(() => {
+    if (payTypesIn.value) return { shown: Number(amounts.value.discount) > 0, value: amounts.value.discount }
+    const expected = detailAmounts({
+      allTotal: bill.value.allTotal,
+      freightTotal: bill.value.freightTotal,
+      payFerential: reply.value.payFerential,
+      transfer: payTypeName(bill.value.payType) === TRANSFER_NAME,
+    })
+    return { shown: Number(expected.discount) > 0, value: null }
+  })
 
   let timer: ReturnType<typeof setInterval> | undefined
   function tick(): void {
@@ -115,10 +129,11 @@ export function useOrderDetails() {
 
   // only the reply to the latest load is applied, so a slow earlier one never overwrites it
   let generation = 0
-  function load(): void {
+  /** Settles when the reply is in, or none came. */
+  function load(): Promise<void> {
     const mine = ++generation
     state.start()
-    getOrderDetail(vchCode.value).then(
+    return getOrderDetail(vchCode.value).then(
       (answer) => {
         if (mine !== generation) return
         const record = asRecord(answer)
@@ -126,11 +141,15 @@ export function useOrderDetails() {
         if (!header) return state.fail(answer)
         mode.value = countdownMode(header, record)
         remaining.value = Math.max(0, Math.floor(asNumber(record.time, 0)))
+        // shown at once: the first tick is a second away
+        parts.value = countdownParts(remaining.value)
         if (okEqualsText0(answer)) {
           reply.value = record
           sawOrder(vchCode.value, asText(header.orderStats))
           payment.state.uploadPic = asText(header.upFileData)
-          void payment.getPayData(asText(header.payType))
+          void payment.getPayData(asText(header.payType)).then(() => {
+            payTypesIn.value = true
+          })
           state.succeed()
         } else state.fail(answer)
         if (!timer) timer = setInterval(tick, TICK)
@@ -143,7 +162,7 @@ export function useOrderDetails() {
 
   onLoad((query) => {
     vchCode.value = query.vchCode ?? ''
-    load()
+    void load()
   })
   onUnload(() => {
     clearInterval(timer)
@@ -233,6 +252,7 @@ export function useOrderDetails() {
     parts,
     payment,
     amounts,
+    discountRow,
     flags,
     paying,
     load,

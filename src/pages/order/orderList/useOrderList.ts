@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { formatAddress, onHide, onReachBottom, onShow, showModal, showToast } from '@/platform'
+import { onHide, onReachBottom, onShow, showModal, showToast } from '@/platform'
 import {
   billCopy,
   billNoCommentList,
@@ -16,8 +16,8 @@ import { asRecord, asText, looseEq, okEqualsText0, replyMsg } from '@/utils/repl
 import { FOOTER_TEXT, usePagedList } from '@/utils/usePagedList'
 import type { LoadPhase } from '@/utils/loadState'
 import { getCatNum } from '@/utils/request'
-import { yrouter } from '@/utils/router'
-import { LOGIN_PAGE, signedIn } from '@/utils/user'
+import { yrouter, type NavTarget } from '@/utils/router'
+import { signInFirst, signedIn } from '@/utils/user'
 import { store } from '@/store'
 import { sawOrderList, sawOrders } from '@/api/orderMarks'
 
@@ -41,7 +41,7 @@ export const ORDER_SUBMISSION = '/pages/order/orderSubmission/index'
 export const RETURN_APPLICATION = '/pages/order/returnGoodsDetails/index'
 export const GOODS_COMMENT = '/pages/goods/goodsComment/index'
 /** Where an empty tab sends the dealer: the whole catalogue, as the home search opens it. */
-export const CATALOGUE = { path: '/pages/goods/goodsList/index', query: { type: 'normal', search: '' } }
+export const CATALOGUE = { path: '/pages/goods/goodsList/index', query: { type: 'normal', search: '' } } satisfies NavTarget
 
 export const DELETE_QUESTION = '确定删除该订单？'
 /** The one line of an empty tab. */
@@ -142,9 +142,11 @@ export function useOrderList() {
 
   /** 重试 of a failed first page: the tab shown, from page 1. */
   const retry = () => list.load()
+  /** A pull: page 1 of the tab shown again, the cards staying until it is in. */
+  const refresh = () => (signedOut.value ? Promise.resolve() : list.refresh())
 
   /** Back to the order list once signed in; the tab's onShow then loads it. */
-  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: ORDER_LIST }))
+  const signIn = () => yrouter.push(signInFirst(ORDER_LIST))
 
   const browse = () => yrouter.push(CATALOGUE)
 
@@ -207,6 +209,7 @@ export function useOrderList() {
     footerText,
     chooseTab,
     retry,
+    refresh,
     signIn,
     browse,
     openDetails,

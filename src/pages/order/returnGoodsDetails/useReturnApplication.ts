@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad, showToast } from '@/platform'
 import {
   applyAccepted,
@@ -60,6 +60,10 @@ export function useReturnApplication() {
     vchCode.value = query.vchCode ?? ''
     void load()
   })
+  // reading the order again starts the application afresh: no pull once the dealer has begun one
+  const entered = computed(
+    () => sending.value || pictures.value.length > 0 || reason.value !== '' || goods.value.some((entry) => entry.checked),
+  )
 
   function syncAll(): void {
     allChecked.value = goods.value.filter((entry) => entry.checked).length === goods.value.length
@@ -130,6 +134,9 @@ export function useReturnApplication() {
   return {
     state,
     load: () => void load(),
+    /** A pull: the order read again, as when the page opened. */
+    refresh: () => load(),
+    entered,
     info,
     goods,
     allChecked,

@@ -55,7 +55,7 @@ describe('returns list', () => {
     expect(first.find('img.return-card__picture').attributes('src')).toBe('r1.png')
     expect(second.find('img').exists()).toBe(false)
     expect(second.find('.return-card__picture--empty').exists()).toBe(true)
-    await second.trigger('click')
+    await second.find('.return-card__body').trigger('click')
     expect(topEntry.value).toMatchObject({ path: 'pages/order/returnOrderDetails/index', query: { vchCode: '200002' } })
   })
 

@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue'
-import { formatAddress, onLoad, onReachBottom, onShow } from '@/platform'
+import { onLoad, onReachBottom, onShow } from '@/platform'
 import { fetchReturnPage, readReturnPage, RETURN_TABS, type ReturnCard } from '@/api/returns'
 import type { LoadPhase } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
 import { usePagedList } from '@/utils/usePagedList'
-import { LOGIN_PAGE, signedIn } from '@/utils/user'
+import { signInFirst, signedIn } from '@/utils/user'
 
 const RETURNS_LIST = '/pages/order/returnGoodsLsit/index'
 
@@ -52,7 +52,9 @@ export function useReturnList() {
     yrouter.push({ path: '/pages/order/returnOrderDetails/index', query: { vchCode: card.vchcodeBack } })
   }
 
-  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: RETURNS_LIST }))
+  const signIn = () => yrouter.push(signInFirst(RETURNS_LIST))
+  /** A pull: page 1 of the tab shown again, the cards staying until it is in. */
+  const refresh = () => (signedOut.value ? Promise.resolve() : list.refresh())
 
   return {
     tabs: RETURN_TABS,
@@ -61,6 +63,7 @@ export function useReturnList() {
     phase,
     failure: list.failure,
     retry: list.load,
+    refresh,
     signIn,
     footer,
     status: list.status,

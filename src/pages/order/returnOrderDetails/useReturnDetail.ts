@@ -9,9 +9,10 @@ export function useReturnDetail() {
   const state = useLoadState()
   let vchCode = ''
 
-  function load(): void {
+  /** Settles when the reply is in, or none came. */
+  function load(): Promise<void> {
     state.start()
-    fetchReturnDetail(vchCode).then(
+    return fetchReturnDetail(vchCode).then(
       (reply) => {
         const read = readReturnDetail(reply)
         if (!read.ok) return state.fail(reply)
@@ -24,7 +25,7 @@ export function useReturnDetail() {
 
   onLoad((query) => {
     vchCode = query.vchCode ?? ''
-    load()
+    void load()
   })
   return { detail, state, load }
 }

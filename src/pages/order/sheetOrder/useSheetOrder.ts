@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { formatAddress, onLoad, onShow, onUnload, showModal, showToast } from '@/platform'
+import { onLoad, onShow, onUnload, showModal, showToast } from '@/platform'
 import { addToCart, batchSummary, resend, type BatchLine, type BatchResult } from '@/api/cartBatch'
 import { createSaleCatalogue, LookupFailed } from '@/api/restock'
 import { createLimiter } from '@/utils/limiter'
@@ -7,7 +7,7 @@ import { NETWORK_FAILED_TEXT } from '@/utils/loadState'
 import { getCatNum } from '@/utils/request'
 import { SHEET_ORDER_PAGE } from '@/utils/restockPages'
 import { yrouter } from '@/utils/router'
-import { LOGIN_PAGE, signedIn } from '@/utils/user'
+import { signInFirst, signedIn } from '@/utils/user'
 import { readSheet } from './readSheet'
 import { countRows, judgeRow, rowLines, type CodeFinding, type PreviewRow } from './sheetMatch'
 import { readCode, readQty, type SheetRead } from './sheetRows'
@@ -215,7 +215,7 @@ export function useSheetOrder({ read = readSheet }: { read?: (file: File) => Pro
     lookups.clear()
   })
 
-  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: SHEET_ORDER_PAGE }))
+  const signIn = () => yrouter.push(signInFirst(SHEET_ORDER_PAGE))
 
   return {
     stage,

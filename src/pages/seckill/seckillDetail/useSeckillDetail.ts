@@ -171,7 +171,7 @@ export function useSeckillDetail() {
   }
 
   // the opening requests in the order they go out; the sale can be bought only with all of them in
-  const { state, load } = useOpening([loadInfo, chooser.load, delivery.load, () => payment.getPayData()])
+  const { state, load, refresh } = useOpening([loadInfo, chooser.load, delivery.load, () => payment.getPayData()])
 
   onLoad((query) => {
     pPromotId.value = query.pPromotId ?? ''
@@ -266,6 +266,7 @@ export function useSeckillDetail() {
   return {
     state,
     load,
+    refresh,
     phase,
     orderQty,
     grab,

@@ -70,10 +70,11 @@ export function useSeckillList() {
   let baseNo = ''
   // only the reply to the latest load is applied
   let generation = 0
-  function load(): void {
+  /** Settles when the reply is in, or none came. */
+  function load(): Promise<void> {
     const mine = ++generation
     state.start()
-    fetchFlashSales(baseNo).then(
+    return fetchFlashSales(baseNo).then(
       (reply) => {
         if (mine !== generation) return
         if (!okEqualsText0(reply)) return state.fail(reply)
@@ -91,7 +92,7 @@ export function useSeckillList() {
 
   onLoad((query) => {
     baseNo = query.baseNo ?? ''
-    load()
+    void load()
   })
   onUnload(stopClock)
   onScopeDispose(stopClock)

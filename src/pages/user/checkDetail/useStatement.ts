@@ -9,9 +9,10 @@ export function useStatement() {
   const state = useLoadState()
   let period = { bDate: '', eDate: '' }
 
-  function load(): void {
+  /** Settles when the reply is in, or none came. */
+  function load(): Promise<void> {
     state.start()
-    fetchStatement(period.bDate, period.eDate).then(
+    return fetchStatement(period.bDate, period.eDate).then(
       (reply) => {
         const read = readStatement(reply)
         if (!read) return state.fail(reply)
@@ -24,7 +25,7 @@ export function useStatement() {
 
   onLoad((query) => {
     period = { bDate: query.bDate ?? '', eDate: query.eDate ?? '' }
-    load()
+    void load()
   })
   return { statement, state, load }
 }

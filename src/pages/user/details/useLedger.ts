@@ -68,11 +68,13 @@ export function useLedger() {
   }
 
   const browse = () => yrouter.push({ path: GOODS_LIST, query: { type: 'normal', search: '' } })
+  /** A pull: the total and the rows of the chosen filter again; what is shown stays until they are in. */
+  const refresh = () => Promise.all([loadPoints(), entries.refresh()])
 
   onLoad(() => {
     void loadPoints()
     entries.load()
   })
 
-  return { points, pointsPhase, phase, message, filter, title, rows, choose, retry, browse }
+  return { points, pointsPhase, phase, message, filter, title, rows, choose, retry, refresh, browse }
 }

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import { formatAddress, onLoad, onShow } from '@/platform'
+import { onLoad, onShow } from '@/platform'
 import { fetchStatementPeriods, readStatementPeriods, type StatementPeriod } from '@/api/statements'
 import { useLoadState, type LoadPhase } from '@/utils/loadState'
 import { yrouter } from '@/utils/router'
-import { LOGIN_PAGE, signedIn } from '@/utils/user'
+import { signInFirst, signedIn } from '@/utils/user'
 
 const STATEMENT_LIST = '/pages/user/mycheck/index'
 
@@ -15,9 +15,10 @@ export function useStatementList() {
   const signedOut = ref(false)
   const phase = computed<LoadPhase>(() => (signedOut.value ? 'signedOut' : state.phase.value))
 
-  function load(): void {
+  /** Settles when the reply is in, or none came. */
+  function load(): Promise<void> {
     state.start()
-    fetchStatementPeriods().then(
+    return fetchStatementPeriods().then(
       (reply) => {
         const read = readStatementPeriods(reply)
         if (!read) return state.fail(reply)
@@ -30,13 +31,13 @@ export function useStatementList() {
 
   onLoad(() => {
     signedOut.value = !signedIn()
-    if (!signedOut.value) load()
+    if (!signedOut.value) void load()
   })
   // signed in on a page above and come back: the periods are loaded now
   onShow(() => {
     if (signedOut.value && signedIn()) {
       signedOut.value = false
-      load()
+      void load()
     }
   })
 
@@ -44,7 +45,9 @@ export function useStatementList() {
     yrouter.push({ path: '/pages/user/checkDetail/index', query: { bDate: period.bDate, eDate: period.eDate } })
   }
 
-  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: STATEMENT_LIST }))
+  const signIn = () => yrouter.push(signInFirst(STATEMENT_LIST))
+  /** A pull: the periods read again, as when the page opened. */
+  const refresh = () => (signedOut.value ? Promise.resolve() : load())
 
-  return { periods, phase, failure: state.message, load, signIn, openStatement }
+  return { periods, phase, failure: state.message, load, refresh, signIn, openStatement }
 }

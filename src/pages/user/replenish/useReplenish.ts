@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { formatAddress, onHide, onLoad, onShow, onUnload, showModal, showToast } from '@/platform'
+import { onHide, onLoad, onShow, onUnload, showModal, showToast } from '@/platform'
 import { addToCart, batchSummary, resend, type BatchResult } from '@/api/cartBatch'
 import { readOrderList, type OrderSummary } from '@/api/orders'
 import { createSaleCatalogue, fetchOrderLines, fetchOrderPage, orderVoided, readOrderedLines, type OrderedLine } from '@/api/restock'
@@ -10,7 +10,7 @@ import { getCatNum } from '@/utils/request'
 import { REPLENISH_PAGE } from '@/utils/restockPages'
 import { yrouter } from '@/utils/router'
 import { usePagedList } from '@/utils/usePagedList'
-import { LOGIN_PAGE, signedIn } from '@/utils/user'
+import { signInFirst, signedIn } from '@/utils/user'
 import { addOrder, applySale, chosenLines, chosenTotals, sortRows, type PastGoods, type PastOrder } from './pastGoods'
 
 const CART_PAGE = '/pages/cart/cart1'
@@ -255,7 +255,7 @@ export function useReplenish() {
     await send(() => resend(failed, progress))
   }
 
-  const signIn = () => yrouter.push(formatAddress(LOGIN_PAGE, { then: REPLENISH_PAGE }))
+  const signIn = () => yrouter.push(signInFirst(REPLENISH_PAGE))
   const browse = () => yrouter.push({ path: '/pages/goods/goodsList/index', query: { type: 'normal', search: '' } })
   const openGoods = (row: PastGoods) => yrouter.push({ path: '/pages/goods/goodsDetails/index', query: { baseNo: row.baseNo } })
 

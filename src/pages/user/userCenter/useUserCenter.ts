@@ -8,7 +8,7 @@ import { useLoadState } from '@/utils/loadState'
 import { parseUrl, yrouter, type NavTarget } from '@/utils/router'
 import { store, type OrderTab } from '@/store'
 import { tool } from '@/utils/tool'
-import { LOGIN_PAGE, USER_KEY, signedIn, userData, type UserRecord } from '@/utils/user'
+import { LOGIN_PAGE, USER_KEY, signInFirst, signedIn, userData, type UserRecord } from '@/utils/user'
 
 /** The confirm button stays busy this long before the record is removed. */
 export const SIGN_OUT_DELAY = 1000
@@ -30,9 +30,9 @@ export function useUserCenter() {
   })
 
   // also without a user record: the server answers what it answers; a balance shown stays on a failure
-  function loadPoints(): void {
+  function loadPoints(): Promise<void> {
     pointsState.start()
-    fetchUser().then(
+    return fetchUser().then(
       (reply) => {
         const balance = readPoints(reply)
         if (balance === undefined) return pointsState.fail(reply)
@@ -43,14 +43,17 @@ export function useUserCenter() {
     )
   }
 
-  onShow(() => {
+  /** What every showing reads, and a pull again; settles when the points are in. */
+  function refresh(): Promise<void> {
     user.value = tool._has(USER_KEY) ? userData() : null
     // signed out, the refusal that follows is no news to toast
     if (!user.value) pointsState.signedOut()
-    loadPoints()
+    const points = loadPoints()
     getCatNum()
     checkMarks()
-  })
+    return points
+  }
+  onShow(() => void refresh())
 
   /**
    * The dealer's own pages would only be refused to a visitor: ask to sign in first, and go on to
@@ -64,7 +67,7 @@ export function useUserCenter() {
     const { confirm } = await showModal({ content: SIGN_IN_QUESTION, confirmText: '去登录' })
     if (!confirm) return
     ahead?.()
-    yrouter.push({ path: LOGIN_PAGE, query: { then: parseUrl(target) } })
+    yrouter.push(signInFirst(parseUrl(target)))
   }
 
   function openOrders(tab: OrderTab): void {
@@ -86,12 +89,12 @@ export function useUserCenter() {
         new Promise<void>((resolve) =>
           setTimeout(() => {
             tool.removeLocal(USER_KEY)
-            showToast({ title: '退出成功', icon: 'success', then: '/pages/login/login' })
+            showToast({ title: '退出成功', icon: 'success', then: LOGIN_PAGE })
             resolve()
           }, SIGN_OUT_DELAY),
         ),
     })
   }
 
-  return { user, points, pointsState, loadPoints, contactShown, openOrders, open, openOwn, openNotices, signOut }
+  return { user, points, pointsState, loadPoints, refresh, contactShown, openOrders, open, openOwn, openNotices, signOut }
 }

@@ -1,14 +1,15 @@
 // A goods' deep link, and what happens when someone arrives by one.
-import { formatAddress } from '@/platform'
+import { formatAddress, setClipboardData } from '@/platform'
 import { requireSignIn } from '@/utils/user'
+import type { PageAddress, RegisteredPath } from '@/pages'
 
-export const DETAILS_PAGE = 'pages/goods/goodsDetails/index'
+export const DETAILS_PAGE = 'pages/goods/goodsDetails/index' satisfies RegisteredPath
 /** Marks an address that came from outside the app by a share. */
 export const SHARED_MARK = { from: 'share' } as const
 
 /** The in-app address of the goods' details. */
-export function goodsAddress(baseNo: string): string {
-  return formatAddress(DETAILS_PAGE, { baseNo })
+export function goodsAddress(baseNo: string): PageAddress {
+  return formatAddress(DETAILS_PAGE, { baseNo }) as PageAddress
 }
 
 /** The link to share: this app's address with the goods' details in its hash. */
@@ -23,32 +24,6 @@ export function goodsShareLink(baseNo: string, where: Pick<Location, 'origin' | 
 export function arriveByShare(query: Record<string, string | undefined>): void {
   if (query.from !== SHARED_MARK.from || !query.baseNo) return
   requireSignIn({ then: goodsAddress(query.baseNo) })
-}
-
-/** Copies a text; false when neither the clipboard nor the old copy command takes it. */
-export async function copyText(text: string, doc: Document = document): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text)
-      return true
-    }
-  } catch {
-    // refused (no focus, no permission): try the old way
-  }
-  const field = doc.createElement('textarea')
-  field.value = text
-  field.setAttribute('readonly', '')
-  field.style.cssText = 'position:fixed;top:0;left:0;opacity:0;'
-  doc.body.appendChild(field)
-  field.select()
-  let copied: boolean
-  try {
-    copied = typeof doc.execCommand === 'function' && doc.execCommand('copy')
-  } catch {
-    copied = false
-  }
-  field.remove()
-  return copied
 }
 
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed'
@@ -66,5 +41,5 @@ export async function shareGoods(baseNo: string, name: string, nav: Navigator = 
       // a refused share sheet: the link can still be copied
     }
   }
-  return (await copyText(url)) ? 'copied' : 'failed'
+  return (await setClipboardData(url)) ? 'copied' : 'failed'
 }

@@ -1,0 +1,3 @@
+// Vant's dropdown menu and its items.
+import 'vant/es/dropdown-menu/index.css'
+import 'vant/es/dropdown-item/index.css'

@@ -1,0 +1,2 @@
+// Vant's empty state.
+import 'vant/es/empty/index.css'

@@ -1,0 +1,3 @@
+// Vant's picker columns, with the loading they show while a column fills.
+import 'vant/es/loading/index.css'
+import 'vant/es/picker/index.css'

@@ -1,0 +1,3 @@
+// Vant's popup and the overlay under it, without the icon font.
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'

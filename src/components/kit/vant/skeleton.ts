@@ -1,0 +1,3 @@
+// Vant's placeholder rows.
+import 'vant/es/skeleton-paragraph/index.css'
+import 'vant/es/skeleton/index.css'

@@ -1,0 +1,2 @@
+// Vant's round placeholder for a picture.
+import 'vant/es/skeleton-avatar/index.css'

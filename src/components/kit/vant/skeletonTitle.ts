@@ -1,0 +1,2 @@
+// Vant's placeholder title bar.
+import 'vant/es/skeleton-title/index.css'

@@ -1,0 +1,2 @@
+// Vant's quantity stepper.
+import 'vant/es/stepper/index.css'
