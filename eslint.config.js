@@ -26,6 +26,11 @@ const API = {
   group: ['@/api/*', '!@/api/protocol', '!@/api/protocol/*'],
   message: 'utils sit below api: only the type-only reply records of `@/api/protocol` may be imported.',
 }
+// Vant's style sheets come in through the kit's style modules, which leave its icon font out.
+const VANT_STYLES = {
+  group: ['vant/es/*/style*', 'vant/es/**/*.css'],
+  message: "Import Vant's styles through the kit: `@/components/kit/vant/<component>`.",
+}
 const APP = {
   group: ['@/*', '!@/platform', '!@/platform/*'],
   message: 'The platform knows nothing of ordering: it imports nothing of the app.',
@@ -77,18 +82,22 @@ export default defineConfig(
   { files: ['**/*.test.ts', 'src/testing/**', 'e2e/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['src/components/richText/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
   // the layers
-  { files: ['src/pages/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS) } },
-  { files: ['src/components/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES) } },
+  { files: ['src/**'], rules: { 'no-restricted-imports': forbid(VANT_STYLES) } },
+  { files: ['src/pages/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, VANT_STYLES) } },
+  { files: ['src/components/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, VANT_STYLES) } },
+  { files: ['src/components/kit/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES) } },
   {
     files: ['src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts'],
-    rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS) },
+    rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, VANT_STYLES) },
   },
-  { files: ['src/utils/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, API) } },
+  { files: ['src/utils/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, API, VANT_STYLES) } },
   {
     files: ['src/components/**', 'src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts', 'src/utils/**'],
     rules: { 'no-restricted-syntax': ['error', PAGE_IMPORT_CALL] },
   },
-  { files: ['src/platform/**'], rules: { 'no-restricted-imports': forbid(APP) } },
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': forbid(APP, VANT_STYLES) } },
+  // the platform sits below the kit: its dialog brings Vant's dialog styles itself
+  { files: ['src/platform/dialogView.ts'], rules: { 'no-restricted-imports': forbid(APP) } },
   // tests and their helpers reach into the platform to drive and inspect it
   { files: ['src/**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
   prettier,

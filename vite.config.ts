@@ -101,8 +101,8 @@ export default defineConfig(({ mode, command }) => {
           chunkFileNames: (chunk) => {
             const page = /\/src\/(pages\/(?:(?!\/components\/).)+)\.vue$/
             const id = chunk.facadeModuleId ?? chunk.moduleIds.find((module) => page.test(module)) ?? ''
-            const match = page.exec(id)
-            return match ? `assets/${match[1].replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
+            const path = page.exec(id)?.[1]
+            return path ? `assets/${path.replace(/\//g, '~')}-[hash].js` : 'assets/[name]-[hash].js'
           },
         },
       },

@@ -11,7 +11,10 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  const upper = sorted[mid]
+  // no runs, no median
+  if (upper === undefined) return NaN
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? upper) + upper) / 2
 }
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 
@@ -75,10 +78,10 @@ export async function lighthouseMobile(url: string, runs = 5, storage?: Prepared
         throttlingMethod,
       })
       const lhr = result!.lhr
-      scores.push((lhr.categories.performance.score ?? 0) * 100)
-      lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? 0)
-      tbt.push(lhr.audits['total-blocking-time'].numericValue ?? 0)
-      cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? 0)
+      scores.push((lhr.categories.performance?.score ?? 0) * 100)
+      lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)
+      tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? 0)
+      cls.push(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0)
     } finally {
       chrome.kill()
       if (profile) rmSync(profile, { recursive: true, force: true })

@@ -49,7 +49,7 @@ function closure(keys: string[]): { js: Set<string>; css: Set<string> } {
   return { js, css }
 }
 
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
+const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry)!
 const home = Object.keys(manifest).find((key) => key.endsWith('src/pages/index/index.vue'))
 const first = closure(home ? [entry, home] : [entry])
 const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gzip(file), 0)
@@ -65,15 +65,15 @@ const entryBytes = sum(closure([entry]).js)
 // manifest key of its own, so the file name is what names it
 const pageOf = (key: string): string | null => {
   const fromKey = /^src\/(pages\/.+)\.vue$/.exec(key)
-  if (fromKey) return key.includes('/components/') ? null : fromKey[1]
-  const fromFile = /^assets\/(pages~[^/]+)-[\w-]{8}\.js$/.exec(manifest[key].file)
-  return fromFile ? fromFile[1].replace(/~/g, '/') : null
+  if (fromKey) return key.includes('/components/') ? null : (fromKey[1] ?? null)
+  const fromFile = /^assets\/(pages~[^/]+)-[\w-]{8}\.js$/.exec(manifest[key]?.file ?? '')
+  return fromFile?.[1]?.replace(/~/g, '/') ?? null
 }
 const pages = Object.keys(manifest)
   .flatMap((key) => {
     const page = pageOf(key)
-    if (!page) return []
     const chunk = manifest[key]
+    if (!page || !chunk) return []
     const own = gzip(chunk.file) + (chunk.css ?? []).filter((file) => !first.css.has(file)).reduce((t, f) => t + gzip(f), 0)
     return [{ page, ownKiB: kib(own) }]
   })
@@ -187,7 +187,7 @@ async function speed() {
     const lighthouseDevtools = await part('devtools', async () => ({
       runsEach: LIGHTHOUSE_RUNS,
       home: await lighthouseMobile(origin + '/', LIGHTHOUSE_RUNS, undefined, 'devtools'),
-      goodsListSignedIn: await lighthouseMobile(at(often[0][1]), LIGHTHOUSE_RUNS, signedIn, 'devtools'),
+      goodsListSignedIn: await lighthouseMobile(at(often[0]?.[1] ?? ''), LIGHTHOUSE_RUNS, signedIn, 'devtools'),
     }))
     type PageFigures = Awaited<ReturnType<typeof lighthouseMobile>>
     const pages = lighthouse

@@ -28,6 +28,7 @@ function sheet(db: Database.Database): SheetData {
   const rows: SheetData = [['商品编码/条码', '数量', '单位'].map((value) => ({ value, type: String }))]
   for (let n = 0; n < ROWS; n++) {
     const unit = units[n % units.length]
+    if (!unit) throw new Error('the demo has no goods on sale to fill the sheet with')
     const model = / (VT-\d+)$/.exec(unit.fullName)?.[1] ?? unit.baseNo
     const code =
       n % 10 === 9 ? `69000000${String(n).padStart(5, '0')}` : [unit.barcode, unit.baseNo, model][Math.floor(n / units.length) % 3]

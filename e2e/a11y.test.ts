@@ -38,7 +38,7 @@ journey(async (j) => {
 })
 
 /** The registry's paths, in order, read from its source so a page added there is checked too. */
-const registered = [...readFileSync('src/pages.ts', 'utf8').matchAll(/page\('(pages\/[^']+)'/g)].map((m) => m[1])
+const registered = [...readFileSync('src/pages.ts', 'utf8').matchAll(/page\('(pages\/[^']+)'/g)].map((m) => m[1] ?? '')
 
 const FIXED_COLOURS = new Set(['#fe4580', '#999999', '#fa2434', '#8a66ff'])
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const

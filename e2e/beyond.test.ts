@@ -137,7 +137,7 @@ describe('statement export', () => {
 
     const sheets = await readXlsxFile(readFileSync(file))
     expect(sheets.map((s) => s.sheet)).toEqual(['对账详情'])
-    expect(sheets[0].data).toEqual([
+    expect(sheets[0]?.data).toEqual([
       ['开始时间', bDate, '截止时间', eDate],
       [null, null, null, null],
       ['结余', '期初余额', '合计增加', '合计减少'],

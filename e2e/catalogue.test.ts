@@ -207,7 +207,7 @@ describe('the catalogue, as a dealer walks it', () => {
     await page.waitForSelector('.page-layer--active[data-page="pages/order/orderSubmission/index"]')
     const lines = cartLines('G1105')
     const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
-    expect(query.get('dlyOrder')).toBe(`${lines[0].dlyOrder},${lines[1].dlyOrder},`)
+    expect(query.get('dlyOrder')).toBe(`${lines[0]?.dlyOrder},${lines[1]?.dlyOrder},`)
 
     // back on the details page the steppers show what the cart holds
     await page.goBack()

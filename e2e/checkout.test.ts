@@ -177,6 +177,20 @@ describe('the whole purchase', () => {
       ['0571-88886666', 'tel:057188886666'],
       ['0574-87776655', 'tel:057487776655'],
     ])
+    await screenAtRest(page)
+    await screenshot(page, 'checkout-pickup-warehouses')
+    // a tap on a number calls (the call itself is held back here) and chooses nothing
+    const chosenBefore = await page.locator('.delivery-option--on').allTextContents()
+    await page
+      .locator('.delivery-option', { hasText: '宁波分仓' })
+      .locator('a')
+      .evaluate((link: HTMLElement) => {
+        link.addEventListener('click', (event) => event.preventDefault(), { once: true })
+        link.click()
+      })
+    await screenAtRest(page)
+    expect(await page.locator('.delivery-option--on').allTextContents()).toEqual(chosenBefore)
+    expect(chosenBefore.join('')).not.toContain('宁波分仓')
     await page.locator('.delivery-option', { hasText: '宁波分仓' }).getByRole('button').click()
     await page.locator('.delivery-popup').waitFor({ state: 'hidden' })
     await expect(active(page).locator('.delivery-warehouse').textContent()).resolves.toContain('宁波分仓')

@@ -101,7 +101,7 @@ describe('unit names', () => {
     expect(await rows.evaluateAll((list) => list.map((r) => r.querySelector('.unit-row__name')?.textContent))).toEqual(
       names.map((u) => u.unitName),
     )
-    expect(await rows.first().locator('.unit-row__caption').textContent()).toMatch(new RegExp(`^￥\\d+\\.\\d{2}/${names[0].unitName}$`))
+    expect(await rows.first().locator('.unit-row__caption').textContent()).toMatch(new RegExp(`^￥\\d+\\.\\d{2}/${names[0]?.unitName}$`))
     await rows.first().scrollIntoViewIfNeeded()
     await shot('unit-rows-goods-details')
 

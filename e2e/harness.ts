@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import { buildApp } from '../server/app'
 import { clockFrom, systemClock, type Clock } from '../server/clock'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_ENTERPRISE_ID } from '../server/config'
+import { seededFolder } from '../server/seedTemplate'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
 
 export { DEMO_PASSWORD, DEMO_PHONE, DEMO_ENTERPRISE_ID }
@@ -33,7 +34,8 @@ export async function startStandIn({
 }: StandInOptions = {}): Promise<StandIn> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
   const now = startAt === undefined ? systemClock : clockFrom(startAt)
-  const app = await buildApp({ dbFile: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads'), staticDir, now })
+  // seeded as a first start seeds, from the template the stand-in's tests share
+  const app = await buildApp({ ...seededFolder(dir, now()), staticDir, now })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url: address,

@@ -347,8 +347,8 @@ describe('a submission whose reply is lost', () => {
       await c.submit()
       await c.landed()
       expect(lost.sent).toHaveLength(2)
-      expect(lost.sent[1].key).toBe(first.key)
-      expect(lost.sent[1].reply).toBe(first.reply)
+      expect(lost.sent[1]?.key).toBe(first.key)
+      expect(lost.sent[1]?.reply).toBe(first.reply)
 
       // c: one record
       expect(difference(c.tally(), before)).toEqual(once)

@@ -95,14 +95,15 @@ describe('pull to refresh', () => {
     await screenshot(page, 'pull-refresh-orders-pulling')
     await lift()
     await pullHead().locator('.van-loading').waitFor()
-    // the cards stay while the fresh page is on its way
+    // the cards stay while the fresh page is on its way, under the pull's spinner only
     expect(await status.textContent()).toBe('待发货')
+    expect(await page.locator('.platform-loading').count()).toBe(0)
     await screenshot(page, 'pull-refresh-orders-loading')
     await open_()
     await expect.poll(() => status.textContent()).toBe('待收货')
     await pullHead().locator('.van-loading').waitFor({ state: 'detached' })
     expect(sent.map((request) => new URL(request.url()).searchParams.get('page'))).toEqual(['1'])
-    expect(new URL(sent[0].url()).searchParams.get('seachStats')).toBe('1')
+    expect(new URL(sent[0]?.url()).searchParams.get('seachStats')).toBe('1')
     await status.scrollIntoViewIfNeeded()
     await shootAtRest('pull-refresh-orders-refreshed')
     expect(errors).toEqual([])
@@ -135,12 +136,20 @@ describe('pull to refresh', () => {
     const lift = await pull({ x: 195, y: box.y + 80 }, 160, { release: false })
     await expect.poll(() => pullHead().first().textContent()).toBe('释放即可刷新...')
     await screenshot(page, 'pull-refresh-cart-pulling')
+    const shownLoading = page
+      .locator('.platform-loading')
+      .waitFor({ timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      )
     await lift()
     const line = active().locator(`.cart-line[data-line="${dlyOrder}"] .van-stepper__input`)
     await expect.poll(() => line.inputValue()).toBe(String(before + 5))
     await expect.poll(() => active().locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
     expect(sent).toHaveLength(1)
-    expect(new URL(sent[0].url()).searchParams.get('type')).toBe('g')
+    expect(new URL(sent[0]?.url()).searchParams.get('type')).toBe('g')
+    expect(await shownLoading).toBe(false)
     await shootAtRest('pull-refresh-cart-refreshed')
     expect(errors).toEqual([])
   })

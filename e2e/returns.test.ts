@@ -221,7 +221,7 @@ describe('returns', () => {
     await active(page).getByRole('button', { name: '申请退货' }).click()
     await toastSays('退货申请已提交')
     await page.waitForSelector(`.page-layer--active[data-page="${LIST}"]`)
-    expect(lines()[0].returned).toBe(pieces.qty)
+    expect(lines()[0]?.returned).toBe(pieces.qty)
 
     // the client's own bound bypassed: the request sent directly
     const response = await fetch(`${standIn.url}/api/Order/backBillGoods`, {
@@ -241,7 +241,7 @@ describe('returns', () => {
     const refused = (await response.json()) as { error: number; msg: string }
     expect(refused.error).toBe(1)
     expect(refused.msg).toContain('已全部退货')
-    expect(lines()[0].returned).toBe(pieces.qty)
+    expect(lines()[0]?.returned).toBe(pieces.qty)
 
     // the application shows the line as fully returned and refuses more at once
     await openApplication()

@@ -167,7 +167,7 @@ describe.each(days)('statements %s', (when, startAt) => {
     await active(page).locator('.period-card').nth(0).click()
     await page.waitForSelector(`.page-layer--active[data-page="${STATEMENT}"]`)
     expect(await topPage(page)).toBe(STATEMENT)
-    expect(new URL(page.url()).hash).toContain(`bDate=${periods[0].bDate}`)
+    expect(new URL(page.url()).hash).toContain(`bDate=${periods[0]?.bDate}`)
     expect(errors).toEqual([])
   })
 

@@ -275,9 +275,9 @@ export function formatReport(address: string, cells: readonly Cell[]): string {
   const columns = FILES.map((file) => file.padEnd(Math.max(file.length, 3)))
   const lines = [`Deployment check of ${address}`, '', `${''.padEnd(width)}  ${columns.join('  ')}`]
   for (const row of rows) {
-    const marks = FILES.map((file, i) => {
-      const cell = cells.find((c) => c.what === row && c.file === file)
-      return (cell ? (cell.met ? '✓' : '✗') : '·').padEnd(columns[i].length)
+    const marks = columns.map((column, i) => {
+      const cell = cells.find((c) => c.what === row && c.file === FILES[i])
+      return (cell ? (cell.met ? '✓' : '✗') : '·').padEnd(column.length)
     })
     lines.push(`${row.padEnd(width)}  ${marks.join('  ')}`.trimEnd())
   }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { buildApp, redactUrl } from './app'
+import { describe, expect, it } from 'vitest'
+import { redactUrl } from './app'
 import { DEMO_MEDIA } from './staticCache'
 import { build } from './test-helper'
 
@@ -56,11 +56,7 @@ describe('the application', () => {
     const staticDir = join(dir, 'dist')
     mkdirSync(staticDir)
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>client</title>')
-    const app = await buildApp({ dbFile: join(dir, 'p.db'), uploadDir: join(dir, 'uploads'), staticDir })
-    onTestFinished(async () => {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    })
+    const { app } = await build({ dir, staticDir })
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('<title>client</title>')
@@ -82,18 +78,8 @@ describe('request log', () => {
   })
 
   it('writes the payment-notify token of a real request as *** and never in clear', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'platform-log-'))
     const lines: string[] = []
-    const app = await buildApp({
-      dbFile: join(dir, 'p.db'),
-      uploadDir: join(dir, 'uploads'),
-      logger: true,
-      logStream: { write: (line) => lines.push(line) },
-    })
-    onTestFinished(async () => {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    })
+    const { app } = await build({ logger: true, logStream: { write: (line) => lines.push(line) } })
     const token = 'c2VjcmV0LW5vdGlmeS10b2tlbg'
     await app.inject({ method: 'POST', url: `/api/Pay/simulatedNotify?token=${token}` })
     const log = lines.join('')

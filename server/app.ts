@@ -1,4 +1,5 @@
 // The stand-in ordering platform as a Fastify application.
+import AjvCompiler from '@fastify/ajv-compiler'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -65,6 +66,12 @@ const loggerOptions = {
   },
 }
 
+/**
+ * One pool of input checks for every app of the process: the schemas are the protocol table's own
+ * objects, so an app built again (the tests build hundreds) reuses what an earlier one compiled.
+ */
+const validators = AjvCompiler()
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? systemClock
   const db = openDatabase({ file: opts.dbFile, reset: opts.reset })
@@ -81,8 +88,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
     clientErrorHandler: clientErrorReply,
     logger: opts.logger ? { ...loggerOptions, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
-    // input reaches the handlers as sent: the schemas take numbers and texts of digits alike
-    ajv: { customOptions: { coerceTypes: false } },
+    // input reaches the handlers as sent: the schemas take numbers and texts of digits alike, as
+    // `type: ['string', 'number']`, which strict mode only allows when told
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: validators } },
   }
   // over TLS: HTTP/2, and HTTP/1.1 for clients that do not speak it
   const app = (

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Sessions: idle expiry, the cap per dealer, and ending the other sessions of a dealer.
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { endOtherSessions, hashToken } from './auth'
 import { MAX_SESSIONS_PER_DEALER, SECOND_DEALER_PHONE, SESSION_IDLE_DAYS } from './config'
 import { build, get, post, signIn, type Session } from './test-helper'
@@ -58,11 +58,13 @@ describe('sessions', () => {
     for (let i = 0; i < MAX_SESSIONS_PER_DEALER; i++) sessions.push(await signIn(app))
     // the first one is still in use, so the second is the one used longest ago
     sessions.forEach((session, i) => setLastUsed(app, session, Date.now() - (10 - i) * 60_000))
-    setLastUsed(app, sessions[0], Date.now())
+    const [inUse, longestAgo, ...rest] = sessions
+    assert(inUse && longestAgo)
+    setLastUsed(app, inUse, Date.now())
     const other = await signIn(app, SECOND_DEALER_PHONE)
     const newest = await signIn(app)
-    expect((await replies(app, sessions[1])).signedIn).toEqual({ error: 1, msg: '请先登录' })
-    for (const kept of [sessions[0], ...sessions.slice(2), newest, other]) {
+    expect((await replies(app, longestAgo)).signedIn).toEqual({ error: 1, msg: '请先登录' })
+    for (const kept of [inUse, ...rest, newest, other]) {
       expect((await replies(app, kept)).signedIn.error).toBe(0)
     }
     const { n } = app.db.prepare('SELECT count(*) AS n FROM sessions WHERE userId = ?').get(Number(newest.userId)) as { n: number }

@@ -14,8 +14,9 @@ function endpointsOf(app: FastifyInstance): Endpoint[] {
   for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
     const match = /^((?:│ {3}| {4})*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line)
     if (!match) continue
-    const depth = match[1].length / 4
-    const path = (prefixes[depth - 1] ?? '') + match[2]
+    const [, indent = '', segment = ''] = match
+    const depth = indent.length / 4
+    const path = (prefixes[depth - 1] ?? '') + segment
     prefixes[depth] = path
     for (const method of match[3]?.split(', ') ?? []) {
       if ((method === 'GET' || method === 'POST') && path.startsWith('/api/')) found.push([method, path.slice('/api'.length)])

@@ -2,7 +2,7 @@
 // The demo data on a table of dates: what the journeys and the demo rely on holds on any day,
 // in any time zone, including month ends, a leap day and the turn of the year.
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, assert, describe, expect, it } from 'vitest'
 import { clockFrom, type Clock } from './clock'
 import { build, get, signIn, type Session } from './test-helper'
 import { PAY_TYPE } from './workflow'
@@ -114,7 +114,9 @@ describe.each(zones)('the demo data in %s', (zone) => {
     const notices = (await get(first.app, '/Advertise/getNotice', { ...session })).json() as { Dlyorder: number; IB: string }[]
     const unread = notices.filter((n) => n.IB === '0')
     expect(unread.length).toBeGreaterThan(1)
-    await get(first.app, '/Advertise/getOneNotice', { ...session, dlyorder: String(unread[0].Dlyorder) })
+    const [opened] = unread
+    assert(opened)
+    await get(first.app, '/Advertise/getOneNotice', { ...session, dlyorder: String(opened.Dlyorder) })
     await first.app.close()
 
     const startedAt = seededAt + 2 * DAY
@@ -122,7 +124,7 @@ describe.each(zones)('the demo data in %s', (zone) => {
     const again = await signIn(app)
     await checkDemo(app, again, startedAt, seededAt)
     const after = (await get(app, '/Advertise/getNotice', { ...again })).json() as { Dlyorder: number; IB: string }[]
-    expect(after.find((n) => n.Dlyorder === unread[0].Dlyorder)?.IB).toBe('1')
+    expect(after.find((n) => n.Dlyorder === opened.Dlyorder)?.IB).toBe('1')
   })
 
   it('leaves an order the dealer paid or cancelled as it is at a later start', async () => {
@@ -134,12 +136,13 @@ describe.each(zones)('the demo data in %s', (zone) => {
         'SELECT vchCode, createdAt FROM orders WHERE statusCode = 10 AND payType = ? AND payInvalid = 0 AND deleted = 0 AND pStats = 0',
       )
       .all(PAY_TYPE.appPay) as { vchCode: number; createdAt: number }[]
-    expect(payable.length).toBeGreaterThan(0)
-    first.app.db.prepare('UPDATE orders SET deleted = 1 WHERE vchCode = ?').run(payable[0].vchCode)
+    const [order] = payable
+    assert(order, 'the demo has an order to pay')
+    first.app.db.prepare('UPDATE orders SET deleted = 1 WHERE vchCode = ?').run(order.vchCode)
     await first.app.close()
 
     const { app } = await build({ now: () => seededAt + 3 * DAY, dir: first.dir })
-    const row = app.db.prepare('SELECT createdAt, deleted FROM orders WHERE vchCode = ?').get(payable[0].vchCode)
-    expect(row).toEqual({ createdAt: payable[0].createdAt, deleted: 1 })
+    const row = app.db.prepare('SELECT createdAt, deleted FROM orders WHERE vchCode = ?').get(order.vchCode)
+    expect(row).toEqual({ createdAt: order.createdAt, deleted: 1 })
   })
 })

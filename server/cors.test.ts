@@ -1,26 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { buildApp } from './app'
+import { describe, expect, it } from 'vitest'
 import { clientOrigins } from './config'
-import { ENTERPRISE, signIn } from './test-helper'
+import { build, ENTERPRISE, signIn } from './test-helper'
 
 const CLIENT = 'https://order.example.com'
 const STRANGER = 'https://elsewhere.example.net'
 const PLATFORM_HOST = 'platform.example.com:8443'
 
 async function app(origins?: string[]): Promise<FastifyInstance> {
-  const dir = mkdtempSync(join(tmpdir(), 'platform-cors-'))
-  const built = await buildApp({ dbFile: join(dir, 'p.db'), uploadDir: join(dir, 'uploads'), clientOrigins: origins })
-  onTestFinished(async () => {
-    await built.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-  return built
+  return (await build({ clientOrigins: origins })).app
 }
 
 const preflight = (url: string, origin: string, requestHeaders?: string): InjectOptions => ({

@@ -18,7 +18,8 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  // the index is masked to the table's 256 entries
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -186,7 +187,7 @@ const KIND_BY_PAY_PICTURE: Record<string, PayKind> = { transfer: 'card', wechat:
 
 /** A product drawing in the colour on a light ground; the drawing keeps its proportions. */
 export function drawingPng(width: number, height: number, colour: Rgb, kind: DrawingKind): Buffer {
-  const shades: Rgb[] = [colour, tint(colour, 0.55), tint(colour, 0.9)]
+  const shades: [Rgb, Rgb, Rgb] = [colour, tint(colour, 0.55), tint(colour, 0.9)]
   const layers = DRAWINGS[kind]
   const side = Math.min(width, height) * 0.9
   const left = (width - side) / 2
@@ -235,16 +236,19 @@ const KIND_BY_CATEGORY: Record<string, DrawingKind> = {
  * Goods, categories and the home page's pictures get a drawing of what they show, in a colour of
  * their sub-category (so a few drawings serve them all), and the pay types an icon; others a panel.
  */
+const BANNER_KINDS = ['faucet', 'shower', 'cabinet', 'sink'] as const
+
 function drawingOf(path: string): { kind: DrawingKind; colourKey: string } | undefined {
   const match = /^\/demo\/(?:goods\/G|category\/C|video\/G)(\d)(\d?)/.exec(path)
   if (match) {
-    const kind = KIND_BY_CATEGORY[match[1]]
-    return kind && { kind, colourKey: `sub-${match[1]}${match[2]}` }
+    const [, category = '', sub = ''] = match
+    const kind = KIND_BY_CATEGORY[category]
+    return kind && { kind, colourKey: `sub-${category}${sub}` }
   }
-  const pay = /^\/demo\/pay\/(\w+)\.png$/.exec(path)
-  if (pay && KIND_BY_PAY_PICTURE[pay[1]]) return { kind: KIND_BY_PAY_PICTURE[pay[1]], colourKey: path }
+  const payKind = KIND_BY_PAY_PICTURE[/^\/demo\/pay\/(\w+)\.png$/.exec(path)?.[1] ?? '']
+  if (payKind) return { kind: payKind, colourKey: path }
   if (/^\/demo\/(banner|ads)\//.test(path)) {
-    return { kind: (['faucet', 'shower', 'cabinet', 'sink'] as const)[colourIndex(path) % 4], colourKey: path }
+    return { kind: BANNER_KINDS[colourIndex(path) % BANNER_KINDS.length] ?? 'faucet', colourKey: path }
   }
   return undefined
 }
@@ -272,7 +276,7 @@ function colourIndex(path: string): number {
 
 /** The same path always gets the same colour. */
 function colourOf(path: string): Rgb {
-  return PALETTE[colourIndex(path) % PALETTE.length]
+  return PALETTE[colourIndex(path) % PALETTE.length] ?? [120, 120, 130]
 }
 
 // pictures of one size, colour and drawing are the same bytes; drawing them is the slow part

@@ -26,7 +26,9 @@ export function ensureDemoVideos(db: Db, demoDir: string): number {
   mkdirSync(folder, { recursive: true })
   let written = 0
   for (const address of demoVideoAddresses(db)) {
-    const file = join(folder, DEMO_VIDEO.exec(address)![1])
+    const name = DEMO_VIDEO.exec(address)?.[1]
+    if (!name) continue
+    const file = join(folder, name)
     if (existsSync(file)) continue
     copyFileSync(DEMO_CLIP, file)
     written++

@@ -10,6 +10,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
+import { seededFolder } from './seedTemplate'
 import { tlsFiles } from './config'
 import { ENTERPRISE } from './test-helper'
 
@@ -59,7 +60,7 @@ beforeAll(async () => {
   mkdirSync(staticDir)
   writeFileSync(join(staticDir, 'index.html'), PAGE)
   writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(PAGE))
-  app = await buildApp({ dbFile: join(dir, 'p.db'), uploadDir: join(dir, 'uploads'), staticDir, clientOrigins: [CLIENT], tls })
+  app = await buildApp({ ...seededFolder(dir, Date.now()), staticDir, clientOrigins: [CLIENT], tls })
   base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 

@@ -77,7 +77,7 @@ export function idempotent(): RouteShorthandOptions {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       const header = request.headers[IDEMPOTENCY_HEADER]
       if (header === undefined) return
-      const key = Array.isArray(header) ? header[0] : header
+      const key = (Array.isArray(header) ? header[0] : header) ?? ''
       if (!KEY.test(key)) return reply.send(fail('请求标识有误'))
       const scope = scopeOf(request)
       if (!scope) return

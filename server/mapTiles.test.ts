@@ -5,7 +5,7 @@ import { company } from '../src/config'
 import { build } from './test-helper'
 import { DEMO_MAP_CENTER, TILE_SIZE, worldPixel } from './mapTiles'
 
-const centreTile = (z: number) => {
+const centreTile = (z: number): [number, number] => {
   const { x, y } = worldPixel(DEMO_MAP_CENTER.lat, DEMO_MAP_CENTER.lng)
   const factor = 2 ** (z - 16)
   return [Math.floor((x * factor) / TILE_SIZE), Math.floor((y * factor) / TILE_SIZE)]

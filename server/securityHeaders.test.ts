@@ -6,10 +6,9 @@ import type { AddressInfo } from 'node:net'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { buildApp } from './app'
 import { appPagePolicy } from './securityHeaders'
 import { DEMO_ENTERPRISE_ID } from './config'
-import { get, post } from './test-helper'
+import { build, get, post } from './test-helper'
 
 // as the build writes it into the app page
 const BUILT_POLICY =
@@ -30,9 +29,7 @@ const builtPage = (policy: string) =>
 
 async function appServing(indexHtml: string): Promise<FastifyInstance> {
   const staticDir = staticFolder(indexHtml)
-  const app = await buildApp({ dbFile: join(staticDir, '..', 'p.db'), uploadDir: join(staticDir, '..', 'uploads'), staticDir })
-  onTestFinished(() => app.close())
-  return app
+  return (await build({ dir: join(staticDir, '..'), staticDir })).app
 }
 
 describe('security headers', () => {
@@ -93,8 +90,8 @@ function rawRequest(port: number, text: string): Promise<{ status: number; heade
     socket.on('data', (chunk) => (answer += chunk.toString('latin1')))
     socket.on('error', reject)
     socket.on('close', () => {
-      const [head] = answer.split('\r\n\r\n')
-      const [statusLine, ...lines] = head.split('\r\n')
+      const [head = ''] = answer.split('\r\n\r\n')
+      const [statusLine = '', ...lines] = head.split('\r\n')
       const headers = Object.fromEntries(
         lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
       )
@@ -115,8 +112,7 @@ describe('every answer, also those Node gives itself', () => {
   ])('carries nosniff and the referrer policy: %s', async (_, text, status) => {
     const staticDir = staticFolder(builtPage(BUILT_POLICY))
     writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-    const app = await buildApp({ dbFile: join(staticDir, '..', 'p.db'), uploadDir: join(staticDir, '..', 'uploads'), staticDir })
-    onTestFinished(() => app.close())
+    const { app } = await build({ dir: join(staticDir, '..'), staticDir })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const port = (app.server.address() as AddressInfo).port
     const answer = await rawRequest(port, text.replace('ENTERPRISE', DEMO_ENTERPRISE_ID))

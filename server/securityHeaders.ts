@@ -20,7 +20,7 @@ export function appPagePolicy(staticDir: string | undefined): string {
 
 /** The header value for an app page's HTML; the build writes the same value for nginx. */
 export function pagePolicyHeader(html: string): string {
-  const built = META_POLICY.exec(html)?.[1]?.replace(/&(?:amp|quot|#39|#x27|lt|gt);/g, (entity) => ENTITIES[entity]) ?? ''
+  const built = META_POLICY.exec(html)?.[1]?.replace(/&(?:amp|quot|#39|#x27|lt|gt);/g, (entity) => ENTITIES[entity] ?? entity) ?? ''
   const policy = built.includes('%CSP%') ? '' : built.trim().replace(/;\s*$/, '')
   return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'"
 }

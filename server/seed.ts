@@ -63,7 +63,7 @@ function inserter(db: Db) {
       statement = db.prepare<SqlValue[]>(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
       statements.set(key, statement)
     }
-    return Number(statement.run(...columns.map((c) => row[c])).lastInsertRowid)
+    return Number(statement.run(...Object.values(row)).lastInsertRowid)
   }
 }
 
@@ -184,7 +184,7 @@ export function seedCatalogue(db: Db, { enterpriseId, demoPassword, now }: SeedO
       insert('display_entries', {
         itemId: item,
         list: n % 2 === 0 ? 'roll1' : 'roll2',
-        fileData: g.pictures[0],
+        fileData: g.pictures[0] ?? null,
         baseNo: g.baseNo,
         sortOrder: n,
       }),
@@ -251,6 +251,7 @@ export function seedCatalogue(db: Db, { enterpriseId, demoPassword, now }: SeedO
   const [dealer] = DEALERS.map(({ ageDays, ...d }) =>
     insert('users', { enterpriseId, ...d, passwordHash: hashPasswordSync(demoPassword), createdAt: now - ageDays * DAY }),
   )
+  if (dealer === undefined) throw new Error('the demo data has no dealer')
   DEMO_ADDRESSES.forEach((a, i) => insert('addresses', { ...a, userId: dealer, createdAt: created + i * DAY }))
 }
 
@@ -329,6 +330,8 @@ export function seedHistory(db: Db, { enterpriseId, now }: SeedOptions): void {
     const freight = ordinary ? freightCents(allTotalCents, method) : 0
     const discount = ordinary && plan.payType === PAY_TYPE.transfer ? transferDiscountCents(allTotalCents, TRANSFER_RATE) : 0
     const address = DEMO_ADDRESSES[plan.address ?? 0]
+    const dlyorder = addressIds[plan.address ?? 0]
+    if (!address || dlyorder === undefined) throw new Error(`demo order ${vchCode} names an address that was not seeded`)
     const done = plan.status === ORDER_STATUS.completed ? createdAt + 4 * DAY : null
     const number = `XS${date(createdAt).replaceAll('-', '')}${String(n + 1).padStart(4, '0')}`
     const integral = ordinary ? pointsEarned(allTotalCents, discount, POINTS_RATE) : 0
@@ -342,7 +345,7 @@ export function seedHistory(db: Db, { enterpriseId, now }: SeedOptions): void {
       payType: plan.payType,
       thType: method.baseNo,
       thKTypeId: plan.warehouse ?? null,
-      address: { dlyorder: addressIds[plan.address ?? 0], ...address },
+      address: { dlyorder, ...address },
       lines: priced,
       freightCents: freight,
       payPreferentialCents: discount,
@@ -394,7 +397,10 @@ export function seedHistory(db: Db, { enterpriseId, now }: SeedOptions): void {
   })
 
   RETURNS.forEach((r, n) => {
-    const createdAt = completedAt[r.order] + 2 * DAY
+    const bought = completedAt[r.order]
+    const dlyOrder = orderLines[r.order]?.[r.line]
+    if (bought === undefined || dlyOrder === undefined) throw new Error(`demo return ${n} names a line that was not seeded`)
+    const createdAt = bought + 2 * DAY
     const bill = insert('returns', {
       vchcodeBack: 200001 + n,
       bNumber: `TH${date(createdAt).replaceAll('-', '')}${String(n + 1).padStart(4, '0')}`,
@@ -405,7 +411,7 @@ export function seedHistory(db: Db, { enterpriseId, now }: SeedOptions): void {
       createdAt,
       updatedAt: r.status === RETURN_STATUS.awaitingApproval ? createdAt : createdAt + DAY,
     })
-    insert('return_lines', { vchcodeBack: bill, dlyOrder: orderLines[r.order][r.line], qty: r.qty })
+    insert('return_lines', { vchcodeBack: bill, dlyOrder, qty: r.qty })
     ;(r.pictures ?? []).forEach((url, sortOrder) => insert('return_pictures', { vchcodeBack: bill, url, sortOrder }))
   })
 
@@ -466,7 +472,7 @@ export function reanchorDemo(db: Db, now: number): void {
     }
 
     const plan = ORDERS[PAYABLE_ORDER - 100001]
-    if (!('ageHours' in plan)) return
+    if (!plan || !('ageHours' in plan)) return
     const limit = Number(PAY_TIME_LIMIT_MINUTES) * 60_000
     const order = db
       .prepare(

@@ -1,5 +1,14 @@
 import { createApp } from 'vue'
-import { PageHost, getSystemInfoSync, registerPaymentProvider, runApp, simulatedPayment, startPlatform, watchForUpdate } from '@/platform'
+import {
+  PageHost,
+  getSystemInfoSync,
+  prefetchStatusNotices,
+  registerPaymentProvider,
+  runApp,
+  simulatedPayment,
+  startPlatform,
+  watchForUpdate,
+} from '@/platform'
 import { config } from './config'
 import { pages, tabBar } from './pages'
 // the entry page comes with the entry: one script and one style sheet for the first screen
@@ -7,7 +16,6 @@ import HomePage from './pages/index/index.vue'
 import { tabIcon } from './components/tabar/icons'
 import { App } from './App'
 import { nameKitControls } from './components/kit/kitA11y'
-import './components/kit/vant/base'
 import './styles/tokens.css'
 import './styles/app.css'
 
@@ -50,6 +58,8 @@ function afterFirstScreen(): void {
     document.head.append(later.content)
     later.remove()
   }
+  // the offline bar must be able to show once the network has gone
+  prefetchStatusNotices()
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })

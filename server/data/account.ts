@@ -1,7 +1,8 @@
 // The dealer's profile, password and the company record of the about page.
 import type { Db } from '../db'
-import { hashPassword, hashToken, verifyPassword } from '../auth'
+import { createSession, hashPassword, hashToken, verifyPassword } from '../auth'
 import type { CompanyInfosReply, UserInfo } from '../../src/api/protocol/account'
+import type { LoginReply } from '../../src/api/protocol/auth'
 
 /** Same bounds as registration. */
 export const PASSWORD_LENGTH = { min: 6, max: 16 }
@@ -82,6 +83,21 @@ export function accountByPhone(db: Db, enterpriseId: string, phone: string): Sig
          FROM users WHERE enterpriseId = ? AND phone = ?`,
     )
     .get(enterpriseId, phone) as SignInRow | undefined
+}
+
+/**
+ * Opens a session for an account whose password was checked: the user record of the sign-in
+ * reply, with the new access token.
+ */
+export function openSession(db: Db, account: SignInRow, now: number): LoginReply & { userId: string } {
+  return {
+    accessToken: createSession(db, account.userId, account.enterpriseId, now),
+    userId: String(account.userId),
+    userName: account.fullName,
+    phone: account.phone,
+    brand: account.brand,
+    enterpriseId: account.enterpriseId,
+  }
 }
 
 export function phoneTaken(db: Db, enterpriseId: string, phone: string): boolean {

@@ -1,7 +1,6 @@
 // Cart queries shared by the cart and order routes.
 import type { Db } from '../db'
 import { money } from '../format'
-import { text } from '../reply'
 import type { CartGoodsRecord } from '../../src/api/protocol/cart'
 
 interface CartRow {
@@ -60,17 +59,4 @@ export function cartList(db: Db, userId: number, now: number): CartGoodsRecord[]
     })
   }
   return [...entries.values()]
-}
-
-/** Cart-line identifiers as sent: a list, or a text of identifiers separated by commas. */
-export function lineIds(value: unknown): number[] | undefined {
-  const items = Array.isArray(value)
-    ? value
-    : typeof value === 'string'
-      ? value.split(',').filter((piece) => piece.trim() !== '')
-      : undefined
-  if (!items || items.length > 500) return undefined
-  const ids = items.map((item) => text(item))
-  if (ids.some((id) => !/^\d{1,15}$/.test(id))) return undefined
-  return [...new Set(ids.map(Number))]
 }

@@ -2,13 +2,10 @@
 // pick-up warehouse, address and payment voucher, each checked against the dealer's own records.
 import type { AuthUser } from '../auth'
 import { statement, type Db } from '../db'
-import { integer, text, type Fields } from '../reply'
 import { PAY_TYPE } from '../workflow'
 import { addressOf, type AddressRow } from './addresses'
 import { voucherRequired } from './promotions'
 import { refused, type Result } from './result'
-
-const MAX_VOUCHER = 500
 
 export interface DeliveryMethodRow {
   baseNo: number
@@ -20,19 +17,6 @@ export interface DeliveryMethodRow {
   isDefault: number
 }
 
-/** A voucher address: an http(s) address of a picture, or nothing ('' ); undefined when it is neither. */
-export function voucherOf(value: unknown): string | undefined {
-  const address = text(value)
-  if (!address) return ''
-  if (address.length > MAX_VOUCHER) return undefined
-  try {
-    const url = new URL(address)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export interface CheckoutChoice {
   payType: string
   method: DeliveryMethodRow
@@ -41,9 +25,19 @@ export interface CheckoutChoice {
   voucher: string
 }
 
+/** The choices a submission sends, as its route read them; undefined where a field holds no valid value. */
+export interface CheckoutSubmission {
+  payType: string
+  /** the delivery method's number */
+  thType: number | undefined
+  /** the pick-up warehouse's number (its field's spelling differs between submissions) */
+  warehouse: number | undefined
+  addressId: number | undefined
+  /** the voucher picture's http(s) address, '' for none */
+  voucher: string | undefined
+}
+
 export interface CheckoutRules {
-  /** the request field that names the pick-up warehouse (its spelling differs between submissions) */
-  warehouseField: unknown
   /** what the dealer is told when no served warehouse is chosen */
   noWarehouse: string
   /** whether the enterprise's "voucher required" setting applies to a transfer */
@@ -51,35 +45,33 @@ export interface CheckoutRules {
 }
 
 /** The submission's checkout choices, or the message that tells the dealer which one is missing. */
-export function checkoutChoice(db: Db, user: AuthUser, fields: Fields, rules: CheckoutRules): Result<CheckoutChoice> {
+export function checkoutChoice(db: Db, user: AuthUser, sent: CheckoutSubmission, rules: CheckoutRules): Result<CheckoutChoice> {
   const payType = db
     .prepare('SELECT payType FROM pay_types WHERE enterpriseId = ? AND payType = ? AND enabled = 1')
-    .get(user.enterpriseId, text(fields.payType)) as { payType: string } | undefined
+    .get(user.enterpriseId, sent.payType) as { payType: string } | undefined
   if (!payType) return refused('请选择支付方式')
-  const methodNo = integer(fields.thType)
   const method =
-    methodNo === undefined
+    sent.thType === undefined
       ? undefined
       : (db
           .prepare(
             `SELECT baseNo, fullName, selfMention, comment, rTotalCents, subTotalCents, isDefault
                FROM delivery_methods WHERE baseNo = ? AND enterpriseId = ?`,
           )
-          .get(methodNo, user.enterpriseId) as DeliveryMethodRow | undefined)
+          .get(sent.thType, user.enterpriseId) as DeliveryMethodRow | undefined)
   if (!method) return refused('请选择配送方式')
   let thKTypeId: number | null = null
   if (method.selfMention) {
-    const chosen = integer(rules.warehouseField)
+    const chosen = sent.warehouse
     const served =
       chosen !== undefined &&
       db.prepare('SELECT 1 FROM warehouses WHERE baseNo = ? AND deliveryMethodNo = ? AND managerId >= 0').get(chosen, method.baseNo)
     if (!served) return refused(rules.noWarehouse)
     thKTypeId = chosen
   }
-  const addressId = integer(fields.addressId)
-  const address = addressId === undefined ? undefined : addressOf(db, user.userId, addressId)
+  const address = sent.addressId === undefined ? undefined : addressOf(db, user.userId, sent.addressId)
   if (!address) return refused('请添加收货地址')
-  const voucher = voucherOf(fields.payVoucher)
+  const voucher = sent.voucher
   if (voucher === undefined) return refused('支付凭证无效，请重新上传')
   const transfer = payType.payType === PAY_TYPE.transfer
   if (rules.voucherRule && transfer && !voucher && voucherRequired(db, user.enterpriseId)) return refused('请上传支付凭证')

@@ -2,20 +2,24 @@
 // the sale's portions or the dealer's points, so two orders can never share the last of either.
 import type { AuthUser } from '../auth'
 import type { Db } from '../db'
-import { parseMoney } from '../format'
-import { integer, text, type Fields } from '../reply'
-import { checkoutChoice, type CheckoutChoice } from './checkout'
+import { checkoutChoice, type CheckoutChoice, type CheckoutSubmission } from './checkout'
 import { placeOrder, type OrderInput } from './orders'
 import { removeCartLines } from './cartLines'
 import { flashSale, pointsBalance, pointsGoods, salePriceCents } from './promotions'
 import { refused, type Result } from './result'
 
-const MAX_COMMENT = 200
-
-/** Orders that "/Order/addOrder" hands to this module: flash sales ("s") and points goods ("j"). */
-export function isPromotionOrder(fields: Fields): boolean {
-  const kind = text(fields.sourceType)
-  return kind === 's' || kind === 'j'
+/** A flash-sale ("s") or points ("j") submission of "/Order/addOrder", as its route read it. */
+export interface PromotionOrderSubmission {
+  sourceType: 's' | 'j'
+  /** the one cart line it orders; undefined when it names no single line */
+  dlyOrder: number | undefined
+  checkout: CheckoutSubmission
+  /** the total the page showed, in cents; undefined when it is no amount */
+  payTotalCents: number | undefined
+  /** the points the page showed (points orders) */
+  integral: number | undefined
+  /** the order note (points orders) */
+  comment: string
 }
 
 interface CartLineRow {
@@ -39,9 +43,8 @@ function cartLine(db: Db, userId: number, dlyOrder: number, cartType: 's' | 'J')
 }
 
 /** The total the client sent matches the server's, within a cent of rounding. */
-function sameTotal(sent: unknown, cents: number): boolean {
-  const parsed = parseMoney(text(sent))
-  return parsed !== undefined && Math.abs(parsed - cents) <= 1
+function sameTotal(sent: number | undefined, cents: number): boolean {
+  return sent !== undefined && Math.abs(sent - cents) <= 1
 }
 
 /**
@@ -74,13 +77,12 @@ function placeLineOrder(
 }
 
 /** A flash-sale order from its cart line: within the window, at least the least order, within the portions left. */
-function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number): Result<{ vchCode: number }> {
-  const lineId = integer(fields.dlyOrderStr)
-  const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKtypeid, noWarehouse: '请选择自提门店', voucherRule: true })
+function placeFlashSaleOrder(db: Db, user: AuthUser, sent: PromotionOrderSubmission, now: number): Result<{ vchCode: number }> {
+  const chosen = checkoutChoice(db, user, sent.checkout, { noWarehouse: '请选择自提门店', voucherRule: true })
   if (!chosen.ok) return chosen
   return db
     .transaction((): Result<{ vchCode: number }> => {
-      const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 's')
+      const line = sent.dlyOrder === undefined ? undefined : cartLine(db, user.userId, sent.dlyOrder, 's')
       if (!line || line.pPromotId === null) return refused('购物车已变化，请重新抢购')
       const sale = flashSale(db, user.enterpriseId, line.pPromotId)
       if (!sale) return refused('秒杀活动不存在')
@@ -88,7 +90,7 @@ function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number
       if (now >= sale.Edate) return refused('秒杀活动已结束')
       if (line.qty < sale.OrderNum) return refused(`最少购买${sale.OrderNum}件`)
       const priceCents = salePriceCents(sale)
-      if (!sameTotal(fields.payTotal, line.qty * priceCents)) return refused('订单金额已变化，请重新抢购')
+      if (!sameTotal(sent.payTotalCents, line.qty * priceCents)) return refused('订单金额已变化，请重新抢购')
       // the portions are taken only while enough are left, whatever ran before this statement
       const taken = db
         .prepare('UPDATE flash_sales SET SQty = SQty + ? WHERE pPromotId = ? AND SQty + ? <= LimitQty')
@@ -106,29 +108,27 @@ function placeFlashSaleOrder(db: Db, user: AuthUser, fields: Fields, now: number
 }
 
 /** A points order from its cart line: the points are debited only when the balance covers them. */
-function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): Result<{ vchCode: number }> {
-  const lineId = integer(fields.dlyOrderStr)
+function placePointsOrder(db: Db, user: AuthUser, sent: PromotionOrderSubmission, now: number): Result<{ vchCode: number }> {
   // the points submission never sees the voucher rule, so it is not asked for here
-  const chosen = checkoutChoice(db, user, fields, { warehouseField: fields.thKTypeId, noWarehouse: '请选择自提门店', voucherRule: false })
+  const chosen = checkoutChoice(db, user, sent.checkout, { noWarehouse: '请选择自提门店', voucherRule: false })
   if (!chosen.ok) return chosen
   return db
     .transaction((): Result<{ vchCode: number }> => {
-      const line = lineId === undefined ? undefined : cartLine(db, user.userId, lineId, 'J')
+      const line = sent.dlyOrder === undefined ? undefined : cartLine(db, user.userId, sent.dlyOrder, 'J')
       if (!line || line.pointsNo === null) return refused('购物车已变化，请重新下单')
       const goods = pointsGoods(db, user.enterpriseId, line.pointsNo)
       if (!goods) return refused('积分商品不存在')
       const needed = goods.NeedIntegral * line.qty
       // the dealer agreed to spend what the page showed; a changed price is not silently charged
-      if (integer(fields.integral) !== needed) return refused('积分商品已变化，请重新下单')
+      if (sent.integral !== needed) return refused('积分商品已变化，请重新下单')
       const moneyCents = goods.payTotalCents * line.qty
-      if (!sameTotal(fields.payTotal, moneyCents)) return refused('订单金额已变化，请重新下单')
+      if (!sameTotal(sent.payTotalCents, moneyCents)) return refused('订单金额已变化，请重新下单')
       if (pointsBalance(db, user.userId) < needed) return refused('积分不足')
       const stock = db.prepare('UPDATE points_goods SET Qty = Qty - ? WHERE BaseNo = ? AND Qty >= ?').run(line.qty, goods.BaseNo, line.qty)
       if (stock.changes !== 1) return refused('积分商品库存不足')
       const vchCode = placeLineOrder(db, user, chosen, line, goods.payTotalCents, {
         integralUsed: needed,
-        // kept exactly as typed, spaces included
-        comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
+        comment: sent.comment,
         sourceType: 'j',
         pointsNo: goods.BaseNo,
         createdAt: now,
@@ -146,6 +146,6 @@ function placePointsOrder(db: Db, user: AuthUser, fields: Fields, now: number): 
 }
 
 /** "/Order/addOrder" for a flash-sale or points order: the placed order's bill code. */
-export function addPromotionOrder(db: Db, user: AuthUser, fields: Fields, now: number): Result<{ vchCode: number }> {
-  return text(fields.sourceType) === 's' ? placeFlashSaleOrder(db, user, fields, now) : placePointsOrder(db, user, fields, now)
+export function addPromotionOrder(db: Db, user: AuthUser, sent: PromotionOrderSubmission, now: number): Result<{ vchCode: number }> {
+  return sent.sourceType === 's' ? placeFlashSaleOrder(db, user, sent, now) : placePointsOrder(db, user, sent, now)
 }

@@ -11,7 +11,8 @@ export function statementPeriods(db: Db, userId: number): StatementPeriod[] {
 
 /** Local midnight at the start of a 'YYYY-MM-DD' day. */
 function dayStart(day: string, offsetDays = 0): number {
-  const [y, m, d] = day.split('-').map(Number)
+  // a malformed day gives an invalid date (NaN)
+  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number)
   return new Date(y, m - 1, d + offsetDays).getTime()
 }
 

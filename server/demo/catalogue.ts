@@ -1,5 +1,5 @@
 // The demo catalogue: categories, goods with their units, pictures and fields, and labels.
-import { pic } from './common'
+import { cycle, pic } from './common'
 
 interface SubCategory {
   baseNo: string
@@ -254,9 +254,9 @@ function buildGoods(): Goods[] {
     for (let k = 0; k < sub.count; k++, index++) {
       const baseNo = `G${sub.baseNo.slice(1)}${String(k + 1).padStart(2, '0')}`
       const name = `${SERIES[index % SERIES.length]}系列${sub.fullName} VT-${sub.baseNo.slice(1)}${k + 1}`
-      const baseCode = sub.sizes[k % sub.sizes.length]
-      const model = sub.colours[k % sub.colours.length]
-      const proArea = sub.materials[Math.floor(k / 2) % sub.materials.length]
+      const baseCode = cycle(sub.sizes, k)
+      const model = cycle(sub.colours, k)
+      const proArea = cycle(sub.materials, Math.floor(k / 2))
       const baseCents = (sub.basePrice + k * 40) * 100 + 90
       const units: Unit[] = [{ unit: 1, unitName: sub.unitName, ratio: 1, priceCents: baseCents }]
       const unitCount = 1 + (index % 3)

@@ -12,6 +12,13 @@ export function pic(path: string, width = 240, height = 240): string {
   return `/demo/${path}`
 }
 
+/** The n-th item of a list taken round and round, so a few names and colours serve many goods. */
+export function cycle<T>(list: readonly T[], n: number): T {
+  const item = list[n % list.length]
+  if (item === undefined) throw new Error('cycle() needs a list with items')
+  return item
+}
+
 /** Every picture the demo data refers to, for demo-images.ts to write. */
 export function demoPictures(): DemoPicture[] {
   return [...pictures.values()]

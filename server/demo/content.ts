@@ -1,6 +1,6 @@
 // The demo's reviews by other people, notices, home-page pictures and company record.
 import { GOODS } from './catalogue'
-import { pic } from './common'
+import { cycle, pic } from './common'
 import { ORDERS } from './orders'
 
 const COMMENTERS = ['13905718888', '王先生', '18657120000', '卫浴老李', '1357924680', '15988776655', '138001380001', '杭州恒达建材']
@@ -65,10 +65,14 @@ export const NOTICES = [
 ]
 
 export const BANNERS = [1, 2, 3].map((n) => pic(`banner/b${n}.png`, 750, 350))
+const adPair = (name: string, width: number, height: number): [string, string] => [
+  pic(`ads/${name}-1.png`, width, height),
+  pic(`ads/${name}-2.png`, width, height),
+]
 export const AD_PICTURES = {
-  brand: [1, 2].map((n) => pic(`ads/brand-${n}.png`, 360, 200)),
-  category: [1, 2].map((n) => pic(`ads/category-${n}.png`, 360, 200)),
-  label: [1, 2].map((n) => pic(`ads/label-${n}.png`, 750, 240)),
+  brand: adPair('brand', 360, 200),
+  category: adPair('category', 360, 200),
+  label: adPair('label', 750, 240),
 }
 export const COMPANY_PICTURE = pic('company/factory.png', 750, 420)
 
@@ -80,15 +84,19 @@ const COMMENTED_GOODS = GOODS.filter((g) => g.customized === 0 && g.onSale === 1
 export const COMMENTS = COMMENTED_GOODS.flatMap((goods, gi) =>
   Array.from({ length: 2 + (gi % 2) }, (_, ci) => ({
     baseNo: goods.baseNo,
-    bName: COMMENTERS[(gi * 3 + ci) % COMMENTERS.length],
-    comment: COMMENT_TEXTS[(gi + ci) % COMMENT_TEXTS.length],
+    bName: cycle(COMMENTERS, gi * 3 + ci),
+    comment: cycle(COMMENT_TEXTS, gi + ci),
     days: 3 + gi * 4 + ci,
     pictures: Array.from({ length: (gi + ci) % 3 }, (_, n) => commentPicture(goods.baseNo, ci + 1, n + 1)),
   })),
 )
 
 // Pictures of the demo dealer's own reviews, one on the first goods of each reviewed order.
-export const REVIEW_PICTURES = new Map(ORDERS.filter((o) => o.reviewed).map((o) => [o.lines[0][0], commentPicture(o.lines[0][0], 0, 1)]))
+export const REVIEW_PICTURES = new Map<string, string>()
+for (const order of ORDERS) {
+  const baseNo = order.lines[0]?.[0]
+  if (order.reviewed && baseNo) REVIEW_PICTURES.set(baseNo, commentPicture(baseNo, 0, 1))
+}
 
 export const COMPANY = {
   fullName: '杭州维川家居有限公司',

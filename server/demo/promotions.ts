@@ -2,7 +2,21 @@
 import { DAY, HOUR } from './common'
 import { unitOf } from './catalogue'
 
-export const FLASH_SALES = [
+interface FlashSalePlan {
+  pPromotId: number
+  baseNo: string
+  unit: number
+  /** window relative to the start time */
+  from: number
+  to: number
+  LimitQty: number
+  SQty: number
+  OrderNum: number
+  /** the price of each tier as a share of the regular price */
+  tiers: [number] | [number, number]
+}
+
+export const FLASH_SALES: FlashSalePlan[] = [
   // running, ends in a little over two days
   {
     pPromotId: 1,

@@ -2,10 +2,10 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import { idempotent } from '../idempotency'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createSession, dummyPasswordHash, hashPassword, verifyPassword } from '../auth'
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth'
 import { fail, fieldsOf, ok, text, MOBILE_NUMBER } from '../reply'
 import { route } from '../route'
-import { PASSWORD_LENGTH, accountByPhone, phoneTaken, registerAccount } from '../data/account'
+import { PASSWORD_LENGTH, accountByPhone, openSession, phoneTaken, registerAccount } from '../data/account'
 import { login, regUser, type LoginReply } from '../../src/api/protocol/auth'
 
 const MINUTE = 60 * 1000
@@ -86,19 +86,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!user || !matches) return fail('手机号或密码错误')
       if (!user.enabled) return fail('账号已停用，请联系厂家')
       for (const limiter of signInLimiters) await limiter(request, { refund: true })
-      const accessToken = createSession(app.db, user.userId, enterpriseId, app.now())
       // The client stores this whole reply as its user record.
-      return ok<LoginReply>(
-        {
-          accessToken,
-          userId: String(user.userId),
-          userName: user.fullName,
-          phone: user.phone,
-          brand: user.brand,
-          enterpriseId,
-        },
-        '登录成功',
-      )
+      return ok<LoginReply>(openSession(app.db, user, app.now()), '登录成功')
     },
     ownEnterpriseCheck,
   )

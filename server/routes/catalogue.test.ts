@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND_DEALER_PHONE } from '../config'
 import { build, get, signIn } from '../test-helper'
@@ -73,7 +73,7 @@ describe('goods list', () => {
   it('puts the goods named by goodsId first among the matches', async () => {
     const { app } = await build()
     const goods = await list(app, { promotion: '1', goodsId: 'G1103', pageSize: '100' })
-    expect(goods[0].baseNo).toBe('G1103')
+    expect(goods[0]?.baseNo).toBe('G1103')
     expect(new Set(baseNos(goods)).size).toBe(goods.length)
   })
 
@@ -82,6 +82,7 @@ describe('goods list', () => {
     const [custom] = await list(app, { parentNo: 'C41' })
     expect(custom).toMatchObject({ customized: '1', price: '' })
     const [standard] = await list(app, { parentNo: 'C11' })
+    assert(standard)
     const { priceCents } = app.db.prepare(`SELECT priceCents FROM goods_units WHERE baseNo = ? AND unit = 1`).get(standard.baseNo) as {
       priceCents: number
     }

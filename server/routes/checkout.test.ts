@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND_DEALER_PHONE } from '../config'
 import { build, get, post, postKeyed, signIn, type Session } from '../test-helper'
@@ -90,6 +90,7 @@ describe('cart list and deletion', () => {
     const demo = await signIn(app)
     const second = await signIn(app, SECOND_DEALER_PHONE)
     const [a, b, c] = cartLines(app, demo.userId)
+    assert(a && b && c, 'the demo cart has three lines')
     expect((await post(app, '/Order/batchDelCart', { ...second, dlyOrder: [String(a.dlyOrder)] })).json().error).not.toBe(0)
     expect(cartLines(app, demo.userId)).toHaveLength(3)
     const reply = (await post(app, '/Order/batchDelCart', { ...demo, dlyOrder: [String(a.dlyOrder), String(c.dlyOrder)] })).json()
@@ -158,6 +159,7 @@ describe('order submission', () => {
     const { app } = await build()
     const session = await signIn(app)
     const [a, b, c] = cartLines(app, session.userId)
+    assert(a && b && c, 'the demo cart has three lines')
     const sent = await orderFields(app, session, [a.dlyOrder, c.dlyOrder], {
       thType: '2',
       thKTypeId: '',

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PHONE, SECOND_DEALER_PHONE } from '../config'
 import { ORDER_STATUS } from '../workflow'
@@ -15,6 +15,11 @@ const awaiting = (app: FastifyInstance, session: Session) =>
         ORDER BY o.vchCode, l.baseNo`,
     )
     .all(Number(session.userId), ORDER_STATUS.completed) as { vchCode: number; baseNo: string }[]
+const firstAwaiting = (app: FastifyInstance, session: Session) => {
+  const [entry] = awaiting(app, session)
+  assert(entry, 'the demo dealer has goods awaiting a review')
+  return entry
+}
 
 const orderOf = (app: FastifyInstance, session: Session, statusCode: number) =>
   app.db
@@ -54,7 +59,7 @@ describe('writing a review', () => {
   it('sent again with its idempotency key, gets the first reply and stores one review', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const entry = awaiting(app, session)[0]
+    const entry = firstAwaiting(app, session)
     const fields = { ...session, goodsId: entry.baseNo, vchCode: String(entry.vchCode), comment: '好', fileData: '' }
     const reviews = () =>
       (app.db.prepare('SELECT count(*) AS n FROM goods_comments WHERE vchCode = ?').get(entry.vchCode) as { n: number }).n
@@ -69,7 +74,8 @@ describe('writing a review', () => {
     const { app } = await build()
     const session = await signIn(app)
     const before = awaiting(app, session)
-    const entry = before[before.length - 1]
+    const entry = before.at(-1)
+    assert(entry)
     const fields = {
       ...session,
       goodsId: entry.baseNo,
@@ -89,11 +95,12 @@ describe('writing a review', () => {
   it('without an order, reviews the longest-completed order still awaiting one', async () => {
     const { app } = await build()
     const session = await signIn(app)
-    const [entry] = awaiting(app, session)
+    const entry = firstAwaiting(app, session)
     const completedAt = app.db.prepare('SELECT completedAt FROM orders WHERE vchCode = ?').pluck()
     const oldest = awaiting(app, session)
       .filter((e) => e.baseNo === entry.baseNo)
       .sort((a, b) => Number(completedAt.get(a.vchCode)) - Number(completedAt.get(b.vchCode)))[0]
+    assert(oldest)
     expect(
       (await post(app, '/Goods/addGoodsComment', { ...session, goodsId: entry.baseNo, comment: '好', fileData: '' })).json().error,
     ).toBe(0)
@@ -112,23 +119,23 @@ describe('writing a review', () => {
     [
       'another dealer’s completed order',
       (app: FastifyInstance, s: Session) => ({
-        goodsId: awaiting(app, s)[0].baseNo,
-        vchCode: String(awaiting(app, s)[0].vchCode),
+        goodsId: firstAwaiting(app, s).baseNo,
+        vchCode: String(firstAwaiting(app, s).vchCode),
         other: true,
       }),
     ],
     [
       'a goods the order does not hold',
-      (app: FastifyInstance, s: Session) => ({ goodsId: 'G9102', vchCode: String(awaiting(app, s)[0].vchCode) }),
+      (app: FastifyInstance, s: Session) => ({ goodsId: 'G9102', vchCode: String(firstAwaiting(app, s).vchCode) }),
     ],
-    ['an empty comment', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, comment: '' })],
-    ['101 characters', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, comment: '好'.repeat(101) })],
+    ['an empty comment', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, comment: '' })],
+    ['101 characters', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, comment: '好'.repeat(101) })],
     [
       'six pictures',
-      (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, fileData: Array(6).fill('/uploads/a.png').join(',') }),
+      (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, fileData: Array(6).fill('/uploads/a.png').join(',') }),
     ],
-    ['a script address', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, fileData: 'javascript:alert(1)' })],
-    ['an order code that is no number', (app: FastifyInstance, s: Session) => ({ goodsId: awaiting(app, s)[0].baseNo, vchCode: 'x' })],
+    ['a script address', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, fileData: 'javascript:alert(1)' })],
+    ['an order code that is no number', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, vchCode: 'x' })],
   ])('refuses %s and stores nothing', async (_, make) => {
     const { app } = await build()
     const session = await signIn(app)

@@ -7,7 +7,7 @@ export async function mapTileRoutes(app: FastifyInstance): Promise<void> {
   app.get('/tiles/:z/:x/:file', async (request, reply) => {
     const { z, x, file } = request.params as { z: string; x: string; file: string }
     const y = /^(\d+)\.png$/.exec(file)?.[1]
-    const [zoom, column, row] = [z, x, y].map((part) => (part !== undefined && /^\d+$/.test(part) ? Number(part) : NaN))
+    const [zoom = NaN, column = NaN, row = NaN] = [z, x, y].map((part) => (part !== undefined && /^\d+$/.test(part) ? Number(part) : NaN))
     if (!servesTile(zoom, column, row)) return reply.code(404).type('text/plain').send('no tile')
     const key = `${zoom}/${column}/${row}`
     let png = drawn.get(key)

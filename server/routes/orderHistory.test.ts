@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SECOND_DEALER_PHONE } from '../config'
 import { ORDER_PAGE_SIZE } from '../data/orderHistory'
@@ -50,7 +50,7 @@ describe('order list', () => {
       ['20', '待发货'],
       ['30', '待收货'],
       ['40', '已完成'],
-    ]) {
+    ] as const) {
       const orders = (await list(app, session, code)).orderList as { orderStats: string }[]
       expect(orders.length).toBeGreaterThan(0)
       expect(orders.every((o) => o.orderStats === text)).toBe(true)
@@ -162,7 +162,9 @@ describe('order actions', () => {
       unit: number
       qty: number
     }[]
-    app.db.prepare('UPDATE goods_units SET priceCents = 12345 WHERE baseNo = ? AND unit = ?').run(lines[0].baseNo, lines[0].unit)
+    const [first, second] = lines
+    assert(first && second, 'the order has two lines')
+    app.db.prepare('UPDATE goods_units SET priceCents = 12345 WHERE baseNo = ? AND unit = ?').run(first.baseNo, first.unit)
     const reply = (await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01' })).json()
     expect(reply.error).toBe(0)
     expect(reply.dlyOrderStr).toMatch(/^(\d+,)+$/)
@@ -180,7 +182,7 @@ describe('order actions', () => {
     )
 
     const one = (
-      await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01', dlyOrder: String(lines[1].dlyOrder) })
+      await post(app, '/Order/billCopy', { ...session, vchcode: String(vchCode), type: '01', dlyOrder: String(second.dlyOrder) })
     ).json()
     expect(one).toMatchObject({ error: 0, msg: '加入购物车成功' })
     expect(one.dlyOrderStr.split(',').filter(Boolean)).toHaveLength(1)

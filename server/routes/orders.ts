@@ -2,15 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import { idempotent } from '../idempotency'
 import { placeOrder } from '../data/orders'
-import { addPromotionOrder, isPromotionOrder } from '../data/promotionOrders'
+import { addPromotionOrder, type PromotionOrderSubmission } from '../data/promotionOrders'
 import { money, parseMoney } from '../format'
 import { freightCents, pointsEarned, transferDiscountCents } from '../pricing'
-import { cartLineIds, fail, ok, text, type Fields } from '../reply'
-import { route } from '../route'
+import { cartLineIds, fail, integer, ok, text, type Fields } from '../reply'
+import { route, type Input } from '../route'
 import { PAY_TYPE } from '../workflow'
 import { addOrder, getLogisticsInfo, submitOrder, type LogisticsReply, type OrderPreviewReply } from '../../src/api/protocol/checkout'
 import type { PromotionOrderReply } from '../../src/api/protocol/promotions'
-import { checkoutChoice, deliveryMethods, orderableLines, warehousesOf } from '../data/checkout'
+import { checkoutChoice, deliveryMethods, orderableLines, warehousesOf, type CheckoutSubmission } from '../data/checkout'
 import { removeCartLines } from '../data/cartLines'
 import { setting } from '../data/settings'
 
@@ -30,6 +30,50 @@ function orderedIds(goodsLines: unknown): number[] | undefined {
 }
 
 const MAX_COMMENT = 200
+const MAX_VOUCHER = 500
+
+type OrderInput = Input<typeof addOrder>
+
+/** A voucher address: an http(s) address of a picture, or nothing (''); undefined when it is neither. */
+function voucherOf(value: unknown): string | undefined {
+  const address = text(value)
+  if (!address) return ''
+  if (address.length > MAX_VOUCHER) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The checkout choices of a submission; `warehouse` is the field naming its pick-up warehouse. */
+function checkoutOf(fields: OrderInput, warehouse: unknown): CheckoutSubmission {
+  return {
+    payType: text(fields.payType),
+    thType: integer(fields.thType),
+    warehouse: integer(warehouse),
+    addressId: integer(fields.addressId),
+    voucher: voucherOf(fields.payVoucher),
+  }
+}
+
+/** A flash-sale ("s") or points ("j") submission, from its one cart line; undefined for an order from the cart. */
+function promotionOrderOf(fields: OrderInput): PromotionOrderSubmission | undefined {
+  const sourceType = text(fields.sourceType)
+  if (sourceType !== 's' && sourceType !== 'j') return undefined
+  const lines = cartLineIds(fields.dlyOrderStr)
+  return {
+    sourceType,
+    dlyOrder: lines?.length === 1 ? lines[0] : undefined,
+    // the flash-sale page spells the warehouse field its own way
+    checkout: checkoutOf(fields, sourceType === 's' ? fields.thKtypeid : fields.thKTypeId),
+    payTotalCents: parseMoney(text(fields.payTotal)),
+    integral: integer(fields.integral),
+    // kept exactly as typed, spaces included
+    comment: typeof fields.comment === 'string' ? fields.comment.slice(0, MAX_COMMENT) : text(fields.comment),
+  }
+}
 
 export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
@@ -87,18 +131,15 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
     addOrder,
     async (fields, request) => {
       const user = request.user
-      if (isPromotionOrder(fields)) {
-        const promoted = addPromotionOrder(db, user, fields, app.now())
+      const promotion = promotionOrderOf(fields)
+      if (promotion) {
+        const promoted = addPromotionOrder(db, user, promotion, app.now())
         return promoted.ok ? ok<PromotionOrderReply>({ vchcode: String(promoted.vchCode) }, '下单成功') : fail(promoted.msg)
       }
       const ids = orderedIds(fields.dlyOrder)
       if (!ids || ids.length === 0) return fail('请选择您要购买的商品')
 
-      const chosen = checkoutChoice(db, user, fields, {
-        warehouseField: fields.thKTypeId,
-        noWarehouse: '请选择自提仓库',
-        voucherRule: true,
-      })
+      const chosen = checkoutChoice(db, user, checkoutOf(fields, fields.thKTypeId), { noWarehouse: '请选择自提仓库', voucherRule: true })
       if (!chosen.ok) return fail(chosen.msg)
       const { method, voucher } = chosen
       const transfer = chosen.payType === PAY_TYPE.transfer

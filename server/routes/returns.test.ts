@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { SECOND_DEALER_PHONE } from '../config'
 import type { Db } from '../db'
 import { build, get, post, postKeyed, signIn, type Session } from '../test-helper'
@@ -23,6 +23,12 @@ function linesOf(db: Db, vchCode: number): Line[] {
     .all(vchCode) as Line[]
 }
 
+function firstLine(db: Db, vchCode: number): Line {
+  const [line] = linesOf(db, vchCode)
+  assert(line, `order ${vchCode} has lines`)
+  return line
+}
+
 /** A completed order of the demo dealer without any return yet. */
 function freshCompletedOrder(db: Db): number {
   const row = db
@@ -44,6 +50,7 @@ describe('/Order/backBillGoods', () => {
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
     const [first, second] = linesOf(app.db, vchCode)
+    assert(first)
     const pictures = [{ error: 0, msg: '上传成功', url: 'http://localhost/uploads/a.png' }, { url: '/uploads/b.jpg' }]
     const reply = await apply(app, session, {
       vchCode: String(vchCode),
@@ -58,14 +65,14 @@ describe('/Order/backBillGoods', () => {
       { url: 'http://localhost/uploads/a.png' },
       { url: '/uploads/b.jpg' },
     ])
-    expect(linesOf(app.db, vchCode)[0].returned).toBe(1)
+    expect(firstLine(app.db, vchCode).returned).toBe(1)
   })
 
   it('sent again with its idempotency key, gets the first reply and stores one return', async () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     const fields = { ...session, vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: 1 }], backReason: '破损', backImg: [] }
     const first = (await postKeyed(app, '/Order/backBillGoods', fields, 'return-key-01')).json()
     expect(first.error).toBe(0)
@@ -77,7 +84,7 @@ describe('/Order/backBillGoods', () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     const send = (qty: number) => apply(app, session, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty }] })
     expect((await send(line.qty + 1)).error).toBe(1)
     expect((await send(line.qty)).error).toBe(0)
@@ -91,7 +98,7 @@ describe('/Order/backBillGoods', () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     const half = Math.ceil(line.qty / 2) + 1
     const reply = await apply(app, session, {
       vchCode,
@@ -101,19 +108,19 @@ describe('/Order/backBillGoods', () => {
       ],
     })
     expect(reply.error).toBe(1)
-    expect(linesOf(app.db, vchCode)[0].returned).toBe(0)
+    expect(firstLine(app.db, vchCode).returned).toBe(0)
   })
 
   it('never returns more than was bought when applications race', async () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     const replies = await Promise.all(
       Array.from({ length: 5 }, () => apply(app, session, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: line.qty }] })),
     )
     expect(replies.filter((r) => r.error === 0)).toHaveLength(1)
-    expect(linesOf(app.db, vchCode)[0].returned).toBe(line.qty)
+    expect(firstLine(app.db, vchCode).returned).toBe(line.qty)
   })
 
   it.each([
@@ -130,7 +137,7 @@ describe('/Order/backBillGoods', () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     const { dlyorder = line.dlyOrder, qty = 1, ...rest } = change
     const goodsQty = 'goodsQty' in change ? change.goodsQty : [{ dlyorder, qty }]
     const before = app.db.prepare('SELECT count(*) AS n FROM returns').get()
@@ -145,7 +152,7 @@ describe('/Order/backBillGoods', () => {
     const { app } = await build()
     const session = await signIn(app)
     const { vchCode } = app.db.prepare(sql).get() as { vchCode: number }
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     expect(await apply(app, session, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: 1 }] })).toEqual({ error: 1, msg })
   })
 
@@ -153,7 +160,7 @@ describe('/Order/backBillGoods', () => {
     const { app } = await build()
     const second = await signIn(app, SECOND_DEALER_PHONE)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     expect(await apply(app, second, { vchCode, goodsQty: [{ dlyorder: line.dlyOrder, qty: 1 }] })).toEqual({ error: 1, msg: '订单不存在' })
   })
 })
@@ -205,7 +212,7 @@ describe('/Order/backBillList', () => {
     const { app } = await build()
     const session = await signIn(app)
     const vchCode = freshCompletedOrder(app.db)
-    const [line] = linesOf(app.db, vchCode)
+    const line = firstLine(app.db, vchCode)
     const insert = app.db.prepare('INSERT INTO returns (bNumber, userId, vchCode, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)')
     for (let i = 0; i < 12; i++) {
       const id = insert.run(`TX${i}`, Number(session.userId), vchCode, i, i).lastInsertRowid

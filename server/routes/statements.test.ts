@@ -26,7 +26,7 @@ function owedBefore(db: Db, userId: number, before: number): number {
 }
 
 const midnight = (day: string, plus = 0) => {
-  const [y, m, d] = day.split('-').map(Number)
+  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number)
   return new Date(y, m - 1, d + plus).getTime()
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { assert, describe, expect, it } from 'vitest'
 import { DEMO_CLIP, demoVideoAddresses } from '../demo-videos'
 import { money } from '../format'
 import { build, get, post, signIn } from '../test-helper'
@@ -23,13 +23,14 @@ describe('/index', () => {
     const mainInfo = await modules(app)
     expect(mainInfo.map((m) => m.mianTypeId)).toEqual(['10001', '10002', '10003'])
     const [carousel, grid] = mainInfo
+    assert(carousel && grid)
     expect(carousel.displayInfo.map((e: Json) => e.fileData.type)).toEqual(['image', 'image', 'image', 'video'])
     expect(carousel.displayInfo[3].fileData.url).toBe('/demo/video/showroom.mp4')
     // grid cells carry their category's flag, read from the categories
     const custom = grid.displayInfo.find((e: Json) => e.baseNo === 'C40')
     expect(custom).toMatchObject({ fullName: '定制专区', customized: 0 })
     app.db.prepare('UPDATE categories SET customized = 1 WHERE baseNo = ?').run('C40')
-    const again = (await modules(app))[1].displayInfo.find((e: Json) => e.baseNo === 'C40')
+    const again = (await modules(app))[1]?.displayInfo.find((e: Json) => e.baseNo === 'C40')
     expect(again.customized).toBe(1)
   })
 

@@ -52,7 +52,8 @@ const SCRIPT_AS_GIF = Buffer.from(`GIF89a=1;alert(document.domain);//${'x'.repea
 const GIF_WITH_SCRIPT = Buffer.concat([Buffer.from('GIF89a/*'), GIF.subarray(8), Buffer.from('*/=alert(document.domain);')])
 /** A GIF that decodes and ends at its trailer, the script in a comment block of its own. */
 function gifWithScriptInComment(): Buffer {
-  const tableEnd = 13 + (GIF[10] & 0x80 ? 3 * 2 ** ((GIF[10] & 0x07) + 1) : 0)
+  const flags = GIF.readUInt8(10)
+  const tableEnd = 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 0x07) + 1) : 0)
   const script = Buffer.from('*/=alert(document.domain);//')
   const comment = Buffer.concat([Buffer.from([0x21, 0xfe, script.length]), script, Buffer.from([0])])
   return Buffer.concat([Buffer.from('GIF89a/*'), GIF.subarray(8, tableEnd), comment, GIF.subarray(tableEnd)])
@@ -82,7 +83,7 @@ describe('picture upload', () => {
     expect((await sharp(polyglot).metadata()).format).toBe('gif')
     const { reply } = await upload(app, polyglot, { type: 'image/gif' })
     expect(reply.error).toBe(0)
-    const stored = readFileSync(join(uploadDir, storedFiles(uploadDir)[0]))
+    const stored = readFileSync(join(uploadDir, storedFiles(uploadDir)[0] ?? 'no stored file'))
     expect(stored.toString('latin1')).not.toContain('alert')
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'gif', width: 8, height: 8 })
   })
@@ -97,7 +98,7 @@ describe('picture upload', () => {
       .gif({ delay: [100, 200], loop: 0 })
       .toBuffer()
     expect((await upload(app, animated, { type: 'image/gif' })).reply.error).toBe(0)
-    const stored = readFileSync(join(uploadDir, storedFiles(uploadDir)[0]))
+    const stored = readFileSync(join(uploadDir, storedFiles(uploadDir)[0] ?? 'no stored file'))
     expect(await sharp(stored).metadata()).toMatchObject({ pages: 2, delay: [100, 200], loop: 0 })
   })
 

@@ -15,7 +15,7 @@ describe('comment list reader', () => {
     ['王先生', '王先生'],
     [null, ''],
   ])('shows the commenter %j as %j', (bName, shown) => {
-    expect(readComments({ error: 0, comment: [{ bName, dtime: 't', comment: 'c', fileData: [] }] })[0].shownName).toBe(shown)
+    expect(readComments({ error: 0, comment: [{ bName, dtime: 't', comment: 'c', fileData: [] }] })[0]?.shownName).toBe(shown)
   })
 
   it('keeps the order and reads each picture list, whatever shape it comes in', () => {

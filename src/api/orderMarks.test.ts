@@ -52,7 +52,7 @@ const dotShown = () => tabDots[ORDER_TAB_INDEX] === true
 describe('unread order marks', () => {
   it('takes the first check as the starting point: nothing is marked', async () => {
     await check()
-    expect(server.to('/Order/getOrderList')[0].data).toMatchObject({ page: 1, seachStats: '1', userId: 7 })
+    expect(server.to('/Order/getOrderList')[0]?.data).toMatchObject({ page: 1, seachStats: '1', userId: 7 })
     expect(marks.changed).toEqual({})
     expect(dotShown()).toBe(false)
     expect(JSON.parse(localStorage.getItem('orderMarks:7')!)).toEqual({ '101': '待付款', '102': '待发货', '103': '待收货' })

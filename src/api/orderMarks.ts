@@ -70,7 +70,7 @@ function takeFirstPage(statuses: Statuses): void {
   const seen = readSeen(owner)
   const kept: Statuses = {}
   // only orders still on the first page are remembered, so the record stays small
-  for (const [code, status] of Object.entries(statuses)) kept[code] = seen && code in seen ? seen[code] : status
+  for (const [code, status] of Object.entries(statuses)) kept[code] = seen?.[code] ?? status
   tool.saveLocal(seenKey(owner), kept)
   current = statuses
   update()

@@ -95,5 +95,5 @@ export const OFFLINE_PAY_HINTS: Record<string, string> = {
 
 /** The one line 付款 shows for an order of this pay type; '' when the app can pay it online (or the type is unknown). */
 export function offlinePayHint(payType: unknown): string {
-  return typeof payType === 'string' && Object.hasOwn(OFFLINE_PAY_HINTS, payType) ? OFFLINE_PAY_HINTS[payType] : ''
+  return (typeof payType === 'string' && Object.hasOwn(OFFLINE_PAY_HINTS, payType) ? OFFLINE_PAY_HINTS[payType] : undefined) ?? ''
 }

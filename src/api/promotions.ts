@@ -34,8 +34,9 @@ export type {
 export function parseLocalTime(value: unknown): number {
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(asText(value).trim())
   if (!match) return NaN
-  const [, y, mo, d, h, mi, s] = match.map(Number)
-  return new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s).getTime()
+  // the seconds may be left out
+  const [y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN, s = 0] = match.slice(1).map((part) => Number(part ?? 0))
+  return new Date(y, mo - 1, d, h, mi, s).getTime()
 }
 
 /** The sale window of a list entry: a skipped first character, then start and end, 19 characters each. */
@@ -222,6 +223,9 @@ export function addPromotionCartLine(line: PromotionCartLine) {
   return request(addCart, { useType: 0, ...line, collectStatus: 0, cartStatus: 1 })
 }
 
-export function addPromotionOrder(fields: RequestOf<typeof addOrder>, idempotencyKey?: string): Promise<Reply<AddOrderReply>> {
+/** A flash-sale or points order's fields: those of every order, with `sourceType` and its one cart line in `dlyOrderStr`. */
+export type PromotionOrderFields = RequestOf<typeof addOrder>
+
+export function addPromotionOrder(fields: PromotionOrderFields, idempotencyKey?: string): Promise<Reply<AddOrderReply>> {
   return request(addOrder, fields, { idempotencyKey })
 }

@@ -6,13 +6,10 @@ import type { GoodsRecord } from './catalogue'
 const goods = (baseNo: string, fullName: string) => ({ baseNo, fullName }) as GoodsRecord
 
 describe('which goods a code means', () => {
-  const taps = [
-    goods('G1101', '澜月系列面盆龙头 VT-111'),
-    goods('G1102', '栖云系列面盆龙头 VT-112'),
-    goods('G1110', '青岚系列面盆龙头 VT-1110'),
-  ]
+  const tap = goods('G1101', '澜月系列面盆龙头 VT-111')
+  const taps = [tap, goods('G1102', '栖云系列面盆龙头 VT-112'), goods('G1110', '青岚系列面盆龙头 VT-1110')]
   it.each([
-    ['the one goods found', 'x', [taps[0]], { kind: 'one', baseNo: 'G1101' }],
+    ['the one goods found', 'x', [tap], { kind: 'one', baseNo: 'G1101' }],
     ['none found', 'x', [], { kind: 'none' }],
     ['a model word of one name', 'VT-111', taps, { kind: 'one', baseNo: 'G1101' }],
     ['the same word in another case', 'vt-112', taps, { kind: 'one', baseNo: 'G1102' }],

@@ -128,10 +128,12 @@ function nameHoldsCode(name: string, code: string): boolean {
 
 /** Which of the goods the search found a code means: the one found, or the one that is exactly it. */
 export function pickByCode(code: string, found: GoodsRecord[]): CodeMatch {
-  if (found.length === 1) return { kind: 'one', baseNo: found[0].baseNo }
-  if (found.length === 0) return { kind: 'none' }
+  const [first, ...others] = found
+  if (!first) return { kind: 'none' }
+  if (others.length === 0) return { kind: 'one', baseNo: first.baseNo }
   const exact = found.filter((goods) => goods.baseNo === code || nameHoldsCode(goods.fullName, code))
-  if (exact.length === 1) return { kind: 'one', baseNo: exact[0].baseNo }
+  const [only, ...more] = exact
+  if (only && more.length === 0) return { kind: 'one', baseNo: only.baseNo }
   return { kind: 'many', names: found.map((goods) => goods.fullName) }
 }
 

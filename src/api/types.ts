@@ -2,6 +2,6 @@
 // fields it needs through the envelope tests and the readers in `utils/reply.ts`.
 export type { Envelope, Reply } from '@/utils/reply'
 export type { UserRecord } from '@/utils/user'
-export type { UploadReply } from '@/utils/request'
+export type { UploadReply } from '@/utils/upload'
 export type { SysSetting } from './protocol/home'
 export type { CartCountReply } from './protocol/cart'

@@ -79,7 +79,8 @@ describe.each(Object.keys(screens))('%s', (file) => {
     const errors: unknown[] = []
     // page event handlers that throw are caught and logged by the platform
     const logged = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args))
-    const { default: screen } = await screens[file]()
+    // file is one of the keys of screens
+    const { default: screen } = await screens[file]!()
     const { fire, wrapper } = await mountPage(screen, QUERY, {}, (error) => errors.push(error))
     await fire('reachBottom')
     expect(untappable(wrapper.element)).toEqual([])

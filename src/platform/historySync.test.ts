@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHistorySync, type HistoryBrowser } from './historySync'
 import { createPageStack, type NavAction } from './stack'
 import { parseAddress } from './url'
+import { nth } from '@/testing/nth'
 
 /**
  * A browser's session history without a browser: `go` lands later, as in a browser (`deliver`
@@ -17,7 +18,7 @@ function fakeBrowser() {
     const next = Math.min(Math.max(index + steps, 0), entries.length - 1)
     if (next === index) return
     index = next
-    if (heard) listener?.({ state: entries[index].state })
+    if (heard) listener?.({ state: nth(entries, index).state })
   }
   const browser: HistoryBrowser = {
     history: {
@@ -30,10 +31,10 @@ function fakeBrowser() {
     },
     location: {
       get href() {
-        return 'http://app.test/' + entries[index].url
+        return 'http://app.test/' + nth(entries, index).url
       },
       get hash() {
-        return entries[index].url
+        return nth(entries, index).url
       },
     },
     addEventListener: (_type, handler) => void (listener = handler),

@@ -63,10 +63,11 @@ export function createHistorySync({ browser, stack, back, open, goTimeout = 600 
     const target = stack.depth()
     if (target > historyDepth) {
       const pages = stack.entries().slice(-target)
-      for (let depth = historyDepth + 1; depth <= target; depth++) {
-        history.pushState({ depth }, '', hashOf(pages[depth - 1]))
+      pages.slice(historyDepth).forEach((page, i) => {
+        const depth = historyDepth + 1 + i
+        history.pushState({ depth }, '', hashOf(page))
         levels[depth] = 0
-      }
+      })
       historyDepth = target
     } else if (target < historyDepth) {
       // step over the closed pages' entries and their overlays' entries
@@ -86,8 +87,8 @@ export function createHistorySync({ browser, stack, back, open, goTimeout = 600 
   }
 
   function pushOverlayEntry(overlay: OpenOverlay): void {
-    levels[overlay.depth] = (levels[overlay.depth] ?? 0) + 1
-    overlay.level = levels[overlay.depth]
+    overlay.level = (levels[overlay.depth] ?? 0) + 1
+    levels[overlay.depth] = overlay.level
     browser!.history.pushState({ depth: overlay.depth, overlay: overlay.level }, '', browser!.location.href)
   }
 
@@ -106,7 +107,7 @@ export function createHistorySync({ browser, stack, back, open, goTimeout = 600 
       openOverlays.splice(index, 1)
       // closed by itself while its entry is the newest: take the entry away again
       if (live() && overlay.level && overlay.depth === historyDepth && levels[overlay.depth] === overlay.level) {
-        levels[overlay.depth] -= 1
+        levels[overlay.depth] = overlay.level - 1
         quietGo(-1)
       }
     }

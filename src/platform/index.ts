@@ -35,6 +35,7 @@ export { watchForUpdate, takeUpdate, dismissUpdate, updateOffered } from './appU
 export { events } from './events'
 export { runApp } from './app'
 export { default as PageHost } from './PageHost.vue'
+export { prefetchStatusNotices } from './statusNotices'
 export { default as TitleBar } from './TitleBar.vue'
 export { setClipboardData, type ClipboardBrowser } from './clipboard'
 export { default as CopyButton } from './CopyButton.vue'

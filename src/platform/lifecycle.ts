@@ -39,7 +39,7 @@ function createHook<T = void>(kind: HookKind) {
   return (handler: (arg: T) => void): void => {
     const ctx = inject(PAGE_CONTEXT, null)
     if (!ctx) {
-      console.warn(`on${kind[0].toUpperCase()}${kind.slice(1)} was called outside a page`)
+      console.warn(`on${kind.charAt(0).toUpperCase()}${kind.slice(1)} was called outside a page`)
       return
     }
     ctx.hooks[kind].add(handler)

@@ -6,6 +6,7 @@ import PageHost from './PageHost.vue'
 import { back, push, reLaunch, replace, startPlatform, stopPlatform, switchTab } from './navigation'
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePrefetched } from './lifecycle'
 import type { PageConfig } from './types'
+import { nth } from '@/testing/nth'
 
 const log: string[] = []
 
@@ -127,10 +128,10 @@ describe('page events', () => {
     await settle()
     const layers = wrapper.findAll('.page-layer')
     expect(layers.map((l) => l.attributes('data-page'))).toEqual(['home', 'empty'])
-    expect(layers[1].classes()).toContain('page-layer--active')
-    expect(layers[1].find('.title-bar__text').text()).toBe('Empty')
-    expect(layers[1].find('.title-bar__back').exists()).toBe(true)
-    await layers[1].find('.title-bar__back').trigger('click')
+    expect(layers[1]?.classes()).toContain('page-layer--active')
+    expect(layers[1]?.find('.title-bar__text').text()).toBe('Empty')
+    expect(layers[1]?.find('.title-bar__back').exists()).toBe(true)
+    await nth(layers, 1).find('.title-bar__back').trigger('click')
     await settle()
     expect(wrapper.findAll('.page-layer')).toHaveLength(1)
   })

@@ -143,7 +143,8 @@ function onVisibilityChange(): void {
 /** Starts the page stack with the entry page (the first registered one), or with a deep link. */
 export function startPlatform(config: PlatformConfig, deepLink = ''): void {
   const pages = new Map(config.pages.map((page) => [page.path, page]))
-  const entryPath = config.pages[0].path
+  const entryPath = config.pages[0]?.path
+  if (entryPath === undefined) throw new Error('startPlatform needs at least one page')
   const stack = createPageStack({
     entryPath,
     isRegistered: (path) => pages.has(path),

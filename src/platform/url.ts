@@ -27,6 +27,6 @@ export function parseAddress(address: string): { path: string; query: PageQuery 
 
 /** The address of a page with its query, values percent-encoded so that they read back exactly. */
 export function formatAddress(path: string, query: PageQuery = {}): string {
-  const pairs = Object.keys(query).map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(query[key])}`)
+  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
   return '/' + path.replace(/^\/+/, '') + (pairs.length ? '?' + pairs.join('&') : '')
 }

@@ -29,7 +29,7 @@ export function holdingCartServer(other?: (path: string, data: Record<string, un
   function cartList() {
     const byGoods = new Map<string, { unit: string; qty: number }[]>()
     for (const [key, qty] of lines) {
-      const [goodsId, unit] = key.split('/')
+      const [goodsId = '', unit = ''] = key.split('/')
       byGoods.set(goodsId, [...(byGoods.get(goodsId) ?? []), { unit, qty }])
     }
     return { error: 0, cartList: [...byGoods].map(([baseNo, unitData]) => ({ baseNo, unitData })) }

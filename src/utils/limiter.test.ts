@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createLimiter } from './limiter'
+import { nth } from '@/testing/nth'
 
 /** A task that runs until the test settles it. */
 function held() {
@@ -22,10 +23,10 @@ describe('a cap on tasks in flight', () => {
       )
     await flushPromises()
     expect(tasks.map((t) => t.name)).toEqual(['a', 'b'])
-    tasks[1].finish()
+    nth(tasks, 1).finish()
     await flushPromises()
     expect(tasks.map((t) => t.name)).toEqual(['a', 'b', 'c'])
-    tasks[0].fail()
+    nth(tasks, 0).fail()
     await flushPromises()
     // a failed task frees its place as well
     expect(tasks.map((t) => t.name)).toEqual(['a', 'b', 'c', 'd'])
@@ -51,7 +52,7 @@ describe('a cap on tasks in flight', () => {
     void limiter.run(start('b'))
     limiter.clear()
     await flushPromises()
-    tasks[0].finish()
+    nth(tasks, 0).finish()
     await flushPromises()
     expect(tasks.map((t) => t.name)).toEqual(['a'])
   })

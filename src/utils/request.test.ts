@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, getCatNum, getCatNum1, pickAndUploadImage, setRequestDeps, LOADING_CLOSE_DELAY } from './request'
+import { request, getCatNum, getCatNum1, setRequestDeps, LOADING_CLOSE_DELAY } from './request'
 import { tool } from './tool'
+import { duringPull } from './quietPull'
 import { httpRequest, type HttpRequestOptions } from '@/platform/http'
 import { hideLoading, loadingState, showLoading } from '@/platform/toast'
 import { tabBadges } from '@/platform/tabBar'
@@ -8,10 +9,7 @@ import { endpoint, scalar } from '@/api/protocol/endpoint'
 import { index } from '@/api/protocol/home'
 import { goodsList } from '@/api/protocol/catalogue'
 import { addOrder } from '@/api/protocol/checkout'
-
-vi.mock('@/platform/imagePicker', () => ({
-  chooseImage: () => Promise.resolve({ file: new Blob(['picture'], { type: 'image/jpeg' }), name: 'voucher.jpg', size: 7 }),
-}))
+import { nth } from '@/testing/nth'
 
 const ENTERPRISE = '1573829460185327616'
 const sent: { url: string; init: RequestInit }[] = []
@@ -44,7 +42,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function query(at = 0) {
-  return Object.fromEntries(new URL(sent[at].url).searchParams)
+  return Object.fromEntries(new URL(nth(sent, at).url).searchParams)
 }
 
 // endpoints of no area: what request() does with any entry
@@ -61,30 +59,30 @@ describe('request', () => {
   it('sends both enterprise fields first, also without caller fields', async () => {
     await request(anonymousIndex, undefined)
     await request(anonymousList)
-    expect(sent[0].url).toBe('http://api.test/api/index')
-    expect(sent[0].init.body).toBe(JSON.stringify({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE }))
-    expect(sent[1].url).toBe(`http://api.test/api/Goods/goodsList?enterpriseId=${ENTERPRISE}&enterprise_id=${ENTERPRISE}`)
+    expect(sent[0]?.url).toBe('http://api.test/api/index')
+    expect(sent[0]?.init.body).toBe(JSON.stringify({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE }))
+    expect(sent[1]?.url).toBe(`http://api.test/api/Goods/goodsList?enterpriseId=${ENTERPRISE}&enterprise_id=${ENTERPRISE}`)
   })
 
   it('lets a caller enterpriseId replace only the first field, in its place', async () => {
     await request(postX, { a: 1, enterpriseId: '99' })
-    expect(sent[0].init.body).toBe(JSON.stringify({ enterpriseId: '99', enterprise_id: ENTERPRISE, a: 1 }))
+    expect(sent[0]?.init.body).toBe(JSON.stringify({ enterpriseId: '99', enterprise_id: ENTERPRISE, a: 1 }))
   })
 
   it('leaves undefined fields out and keeps texts exactly, for GET and POST', async () => {
     await request(getX, { accessToken: undefined, name: '张 三&=', n: 0, empty: '' })
     await request(postX, { accessToken: undefined, name: '张 三&=' })
     expect(query()).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, name: '张 三&=', n: '0', empty: '' })
-    expect(JSON.parse(String(sent[1].init.body))).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, name: '张 三&=' })
-    expect(sent[1].init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(JSON.parse(String(sent[1]?.init.body))).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, name: '张 三&=' })
+    expect(sent[1]?.init.headers).toEqual({ 'Content-Type': 'application/json' })
   })
 
   it('sends an idempotency key as its header, beside the body, and no header without one', async () => {
     await request(anonymousOrder, { comment: 1 }, { loading: false, idempotencyKey: 'k1234567' })
     await request(anonymousOrder, { comment: 1 }, { loading: false })
-    expect(sent[0].init.headers).toEqual({ 'Idempotency-Key': 'k1234567', 'Content-Type': 'application/json' })
-    expect(sent[0].init.body).toBe(sent[1].init.body)
-    expect(sent[1].init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(sent[0]?.init.headers).toEqual({ 'Idempotency-Key': 'k1234567', 'Content-Type': 'application/json' })
+    expect(sent[0]?.init.body).toBe(sent[1]?.init.body)
+    expect(sent[1]?.init.headers).toEqual({ 'Content-Type': 'application/json' })
   })
 
   it.each([
@@ -151,6 +149,16 @@ describe('request', () => {
     expect(loadingState).toMatchObject({ visible: true, title: 'other' })
     hideLoading()
   })
+
+  it('leaves the indicator to the spinner of a pull, also for a request sent after its first reply', async () => {
+    vi.useFakeTimers()
+    await duringPull(() => request(getB).then(() => request(getC)))
+    expect(loadingState.visible).toBe(false)
+    void request(getX)
+    expect(loadingState.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(LOADING_CLOSE_DELAY)
+    expect(loadingState.visible).toBe(false)
+  })
 })
 
 describe('cart count', () => {
@@ -187,7 +195,7 @@ describe('cart count', () => {
     await settle()
     expect(query(0)).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE })
     expect(query(1)).toMatchObject({ accessToken: 'tok', userId: '42' })
-    expect(new URL(sent[1].url).pathname).toBe('/api/Order/getCartCategoryQty')
+    expect(new URL(nth(sent, 1).url).pathname).toBe('/api/Order/getCartCategoryQty')
     expect(loadingState.visible).toBe(false)
   })
 
@@ -198,46 +206,5 @@ describe('cart count', () => {
     await expect(getCatNum1()).rejects.toEqual({ error: 2 })
     reply = text('not json')
     await expect(getCatNum1()).rejects.toBe('not json')
-  })
-})
-
-describe('pickAndUploadImage', () => {
-  /** A stand-in for the browser's XMLHttpRequest that keeps the form it was sent and answers at once. */
-  const uploads: { url: string; form: FormData }[] = []
-  class FakeXhr {
-    status = 200
-    responseText = JSON.stringify({ error: 0, msg: '上传成功', url: 'http://api.test/uploads/a.jpg' })
-    upload = {}
-    onload: (() => void) | null = null
-    private url = ''
-    open(_method: string, url: string) {
-      this.url = url
-    }
-    setRequestHeader() {}
-    send(form: FormData) {
-      uploads.push({ url: this.url, form })
-      setTimeout(() => this.onload?.())
-    }
-  }
-  beforeEach(() => {
-    uploads.length = 0
-    vi.stubGlobal('XMLHttpRequest', FakeXhr)
-  })
-  afterEach(() => vi.unstubAllGlobals())
-
-  const fields = (form: FormData) => Object.fromEntries([...form.entries()].filter(([, value]) => typeof value === 'string'))
-
-  it("sends the dealer's access token and the enterprise as form fields ahead of the file", async () => {
-    tool.saveLocal('userData', { error: 0, accessToken: 'tok', userId: 42 })
-    await expect(pickAndUploadImage()).resolves.toMatchObject({ error: 0, url: 'http://api.test/uploads/a.jpg' })
-    expect(uploads).toHaveLength(1)
-    expect(uploads[0].url).toBe('http://api.test/api/upload')
-    expect(fields(uploads[0].form)).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE, accessToken: 'tok' })
-    expect([...uploads[0].form.keys()].at(-1)).toBe('file')
-  })
-
-  it('sends no token field when nobody is signed in', async () => {
-    await pickAndUploadImage()
-    expect(fields(uploads[0].form)).toEqual({ enterpriseId: ENTERPRISE, enterprise_id: ENTERPRISE })
   })
 })

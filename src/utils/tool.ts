@@ -9,7 +9,7 @@ function decimalParts(value: unknown): { digits: bigint; scale: number } | null 
   let text = String(number)
   const exp = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/i.exec(text)
   if (exp) {
-    const [, sign, whole, fraction = '', power] = exp
+    const [, sign, whole = '', fraction = '', power] = exp
     const shift = Number(power)
     const all = whole + fraction
     const point = whole.length + shift

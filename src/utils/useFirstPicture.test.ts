@@ -66,7 +66,7 @@ describe('useFirstPicture', () => {
       ['off', false],
     ])
     for (const img of wrapper.findAll('img')) {
-      const key = img.classes()[1]
+      const key = img.classes()[1] ?? ''
       Object.defineProperty(img.element, 'complete', { get: () => complete.get(key) })
       // the third card is below the screen
       img.element.getBoundingClientRect = () => new DOMRect(0, key === 'off' ? 2000 : 100, 100, 100)

@@ -5,6 +5,7 @@ import { stopPlatform } from '@/platform/navigation'
 import { hideToast, toastState } from '@/platform/toast'
 import { mountPage } from '@/testing/pageTesting'
 import { usePagedList, type PagedList, type PagedListOptions, type PageRead } from './usePagedList'
+import { nth } from '@/testing/nth'
 
 interface Held {
   page: number
@@ -21,7 +22,7 @@ function heldServer() {
     pages: () => held.map((h) => h.page),
     /** Answers the n-th request sent (counted from 0) with the given items. */
     answer: async (n: number, items: string[]) => {
-      held[n].resolve({ items })
+      nth(held, n).resolve({ items })
       await flushPromises()
     },
   }
@@ -62,7 +63,7 @@ describe('usePagedList', () => {
     const { list } = await mountList({ fetch: server.fetch })
     expect(list.phase.value).toBe('loading')
     list.load()
-    settle(server.held[0])
+    settle(nth(server.held, 0))
     await flushPromises()
     expect([list.phase.value, list.failure.value]).toEqual([phase, failure])
     if (phase !== 'failed') return
@@ -78,12 +79,12 @@ describe('usePagedList', () => {
     list.load()
     await server.answer(0, ['A'])
     list.next()
-    server.held[1].reject(new Error('offline'))
+    nth(server.held, 1).reject(new Error('offline'))
     await flushPromises()
     expect([list.phase.value, list.items.value, list.status.value]).toEqual(['ready', ['A'], 'loadmore'])
     list.load()
     expect(list.phase.value).toBe('ready')
-    server.held[2].resolve({ error: 1, msg: '忙' })
+    nth(server.held, 2).resolve({ error: 1, msg: '忙' })
     await flushPromises()
     expect([list.phase.value, list.items.value]).toEqual(['ready', ['A']])
   })
@@ -132,7 +133,7 @@ describe('usePagedList', () => {
     const server = heldServer()
     const { list } = await mountList({ fetch: server.fetch })
     list.load()
-    server.held[0].reject(new Error('offline'))
+    nth(server.held, 0).reject(new Error('offline'))
     await flushPromises()
     list.next()
     expect(server.pages()).toEqual([1, 2])
@@ -161,11 +162,11 @@ describe('usePagedList', () => {
     const ending = (reply: unknown): PageRead<string> => ({ ...read(reply), ended: reply === 'end' ? true : undefined })
     const { list, fire } = await mountList({ fetch: server.fetch, read: ending })
     list.load()
-    server.held[0].resolve('nonsense')
+    nth(server.held, 0).resolve('nonsense')
     await flushPromises()
     expect(list.status.value).toBe('loadmore')
     await fire('reachBottom')
-    server.held[1].resolve('end')
+    nth(server.held, 1).resolve('end')
     await flushPromises()
     expect(list.status.value).toBe('nomore')
     await fire('reachBottom')
@@ -244,7 +245,7 @@ describe('usePagedList', () => {
     ])('settles on %s, keeps the entries and their place, and says why in a toast', async (_, fail, text) => {
       const { server, list, fire } = await twoPages()
       const isDone = settled(list.refresh())
-      fail(server.held[2])
+      fail(nth(server.held, 2))
       expect(await isDone()).toBe(true)
       expect([list.items.value, list.phase.value, list.loading.value]).toEqual([['A'], 'ready', false])
       expect(toastState).toMatchObject({ visible: true, title: text })

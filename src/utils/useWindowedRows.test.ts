@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { useWindowedRows } from './useWindowedRows'
+import { nth } from '@/testing/nth'
 
 // a made-up layout: a scroller 800 px high over rows of two 100 px cards with a 20 px gap
 const PITCH = 120
@@ -86,8 +87,8 @@ describe('windowed rows', () => {
     await scrollTo(wrapper, top)
     await settle()
     const shown = api().shown.value
-    expect([shown[0].index, shown[shown.length - 1].index]).toEqual([first * 2, end * 2 - 1])
-    expect(shown[0].item).toBe(`item ${first * 2}`)
+    expect([shown[0]?.index, shown[shown.length - 1]?.index]).toEqual([first * 2, end * 2 - 1])
+    expect(shown[0]?.item).toBe(`item ${first * 2}`)
     expect(api().spaceAbove.value).toBe(first * PITCH)
     // the whole list's height stays, so the scroll position and the end-of-list paging hold
     expect(api().spaceAbove.value + (end - first) * PITCH + api().spaceBelow.value).toBe(150 * PITCH)
@@ -98,10 +99,10 @@ describe('windowed rows', () => {
     await settle()
     await scrollTo(wrapper, 6000)
     await settle()
-    const before = { first: api().shown.value[0].index, below: api().spaceBelow.value }
+    const before = { first: nth(api().shown.value, 0).index, below: api().spaceBelow.value }
     items.value = [...items.value, ...Array.from({ length: 20 }, (_, n) => `new ${n}`)]
     await settle()
-    expect(api().shown.value[0].index).toBe(before.first)
+    expect(api().shown.value[0]?.index).toBe(before.first)
     expect(api().spaceBelow.value).toBe(before.below + 10 * PITCH)
   })
 
@@ -114,9 +115,9 @@ describe('windowed rows', () => {
     expect(api().shown.value.map((shown) => shown.index)).toEqual(Array.from({ length: 14 }, (_, n) => 286 + n))
     expect(api().spaceAbove.value + 7 * PITCH + api().spaceBelow.value).toBe(150 * PITCH)
     await frame()
-    expect(api().shown.value[0].index).toBe(282)
+    expect(api().shown.value[0]?.index).toBe(282)
     await frame()
-    expect(api().shown.value[0].index).toBe(278)
+    expect(api().shown.value[0]?.index).toBe(278)
     // every item drawn now has the key of an element drawn before the jump: none was made anew
     const now = api().shown.value.map((shown) => shown.slot)
     expect(new Set(now).size).toBe(now.length)

@@ -47,7 +47,7 @@ describe('delivery methods', () => {
     const server = fakeServer(() => ({ error: '0', logisticsInfo: METHODS }))
     const delivery = useDelivery({ showLoading: false })
     await delivery.load()
-    expect(server.sent[0].path).toBe('/System/getLogisticsInfo')
+    expect(server.sent[0]?.path).toBe('/System/getLogisticsInfo')
     expect(delivery.state.index).toBe(2)
     expect(delivery.state.methods.map((m) => m.name)).toEqual(['快递配送', '物流托运', '门店自提', '自提二'])
     delivery.chooseWarehouse(1)
@@ -129,7 +129,7 @@ describe('payment', () => {
       method: 'POST',
       data: { total: 100, vchCode: '123', accessToken: 'token-1' },
     })
-    expect(server.sent[0].data).not.toHaveProperty('userId')
+    expect(server.sent[0]?.data).not.toHaveProperty('userId')
     provider.mockRejectedValueOnce({ errMsg: 'requestPayment:fail cancel' })
     await expect(payment.apppay(100, '123')).resolves.toBe('failed')
   })
@@ -181,7 +181,7 @@ describe('the checkout address chooser', () => {
       expect(chooser.state.formOpen).toBe(whileSending)
       await saving
       expect(chooser.state.formOpen).toBe(afterSuccess)
-      expect(server.to('/User/updateAddress')[0].data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
+      expect(server.to('/User/updateAddress')[0]?.data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
       expect(server.to('/User/getAddress')).toHaveLength(2)
       // the list goes without the indicator here, a save always shows it
       expect(loading).toEqual({ '/User/getAddress': false, '/User/updateAddress': true })

@@ -3,7 +3,7 @@ import { requestPayment } from '@/platform'
 import { appPay, getPayType, type PayTypeRecord } from '@/api/checkout'
 import { asList, asRecord, asText } from '@/utils/reply'
 import { looseEq, okEqualsText0 } from '@/utils/reply'
-import { pickAndUploadImage } from '@/utils/request'
+import { pickAndUploadImage } from '@/utils/upload'
 import { NETWORK_FAILED_TEXT } from '@/utils/loadState'
 import { ACCEPTED, failedWith, type BlockLoad } from './blockLoad'
 

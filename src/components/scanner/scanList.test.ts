@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { forgetCartLines } from '@/api/cartSync'
 import { fakeServer } from '@/testing/pageTesting'
 import { createRepeatGuard, useScanList } from './scanList'
+import { nth } from '@/testing/nth'
 
 describe('a code held in front of the camera', () => {
   it.each<[string, [string, number][], boolean[]]>([
@@ -153,7 +154,7 @@ describe('scanning into the cart', () => {
   it('a line taken down to 0 leaves the list', async () => {
     const list = scanner()
     await list.read('6953120000013')
-    list.change(list.lines.value[0], -1)
+    list.change(nth(list.lines.value, 0), -1)
     expect(list.lines.value).toEqual([])
   })
 })

@@ -105,7 +105,8 @@ export function useScanList(feedback: ScanFeedback = {}, catalogue: SaleCatalogu
         qty: Math.max(1, unit.least),
         failed: '',
       })
-      line = lines.value[lines.value.length - 1]
+      // just pushed, so the last line is there
+      line = lines.value[lines.value.length - 1]!
     }
     note.value = { tone: 'ok', text: `${goods.name} ×${line.qty}${unit.unitName}` }
     feedback.onAdded?.()

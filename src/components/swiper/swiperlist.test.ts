@@ -52,7 +52,7 @@ describe('Carousel', () => {
     ]
     await vi.advanceTimersByTimeAsync(10000)
     expect(cases.map((w) => w.find('.carousel').attributes('data-current'))).toEqual(['0', '0', '0'])
-    expect(cases[2].findAll('.carousel__slide')).toHaveLength(1)
+    expect(cases[2]?.findAll('.carousel__slide')).toHaveLength(1)
   })
 })
 

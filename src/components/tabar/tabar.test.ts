@@ -4,6 +4,7 @@ import { startPlatform, stopPlatform, topEntry } from '@/platform/navigation'
 import { pages, tabBar } from '@/pages'
 import { setRequestDeps } from '@/utils/request'
 import Tabar from './tabar.vue'
+import { nth } from '@/testing/nth'
 
 let qtyReply: unknown
 beforeEach(() => {
@@ -46,12 +47,12 @@ describe('tabar', () => {
     qtyReply = { error: 0, qty: 0 }
     const wrapper = mount(Tabar)
     const items = wrapper.findAll('.tabar__item')
-    await items[1].trigger('click')
+    await nth(items, 1).trigger('click')
     expect(topEntry.value?.path).toBe('pages/cart/cart1')
     const cartEntry = topEntry.value?.id
-    await items[1].trigger('click')
+    await nth(items, 1).trigger('click')
     expect(topEntry.value?.id).toBe(cartEntry)
-    await items[2].trigger('click')
+    await nth(items, 2).trigger('click')
     expect(topEntry.value?.path).toBe('pages/order/orderList/index')
     expect(topEntry.value?.tab).toBe(true)
   })

@@ -237,7 +237,7 @@ describe('the cart page', () => {
 
   it('a line mark sets its goods mark both ways; the total still counts the other ticked line', async () => {
     const { wrapper } = await open()
-    expect(server.to('/Order/getCartList')[0].data).toMatchObject({
+    expect(server.to('/Order/getCartList')[0]?.data).toMatchObject({
       type: 'g',
       accessToken: 'token-1',
       userId: 7,
@@ -291,7 +291,7 @@ describe('the cart page', () => {
     await flushPromises()
     const sent = server.to('/Order/addCart')
     expect(sent).toHaveLength(1)
-    expect(sent[0].data).toMatchObject({
+    expect(sent[0]?.data).toMatchObject({
       goodsId: 'G2',
       goodsUnit: 1,
       qty: 4,

@@ -7,6 +7,7 @@ import { pages, tabBar } from '@/pages'
 import { tool } from '@/utils/tool'
 import Home from './index.vue'
 import { fakeServer, firstPicturesPainted, type Sent } from '@/testing/pageTesting'
+import { nth } from '@/testing/nth'
 
 type Reply = unknown
 let replies: Record<string, Reply>
@@ -215,7 +216,7 @@ describe('home page', () => {
     replies['/index'] = { error: 0, mainInfo: [{ mianTypeId: '10002', displayInfo: [cell, { ...cell, baseNo: 'C40', customized: 1 }] }] }
     const { wrapper } = openHome()
     await flushPromises()
-    await wrapper.findAll('.gridlist__cell')[1].trigger('click')
+    await nth(wrapper.findAll('.gridlist__cell'), 1).trigger('click')
     expect(topEntry.value?.path).toBe('pages/goods/goodsKinds/index')
     expect(topEntry.value?.query).toEqual({ baseNo: 'C40', customized: '1' })
   })

@@ -78,7 +78,7 @@ describe('points mall list', () => {
     const { wrapper, fire } = await mountPage(MallList)
     expect(wrapper.find('.mall__points').text()).toContain('积分：200')
     expect(wrapper.find('.mall__footer').text()).toBe('上拉加载更多')
-    expect(wrapper.findAll('.mall-card')[1].text()).toContain('500积分 + 9.90元')
+    expect(wrapper.findAll('.mall-card')[1]?.text()).toContain('500积分 + 9.90元')
     await fire('reachBottom')
     await fire('reachBottom')
     expect(wrapper.findAll('.mall-card')).toHaveLength(3)
@@ -151,7 +151,7 @@ describe('points goods details', () => {
   ])('needing %i of 200 points', async (need, opened) => {
     replies['/Goods/goodsIntegralDetail'] = { status: 1, goods_info: [detail(need, '0.00')] }
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: '1001' })
-    expect(server.to('/Goods/goodsIntegralDetail')[0].data.goodsId).toBe('1001')
+    expect(server.to('/Goods/goodsIntegralDetail')[0]?.data.goodsId).toBe('1001')
     await wrapper.find('.points-bar__buy').trigger('click')
     if (opened) expect(topEntry.value).toMatchObject({ path: opened, query: { BaseNo: '1001' } })
     else expect(toastState).toMatchObject({ title: '积分不足', icon: 'none' })
@@ -225,7 +225,7 @@ describe('points submission', () => {
       '/User/getAddress',
       '/System/getPayType',
     ])
-    expect(server.sent[0].data.goodsId).toBe(1001)
+    expect(server.sent[0]?.data.goodsId).toBe(1001)
     expect(wrapper.text()).toContain('扣减积分-200')
     expect(wrapper.text()).toContain('运费自理')
     await wrapper.find('.points-submission__submit').trigger('click')
@@ -234,7 +234,7 @@ describe('points submission', () => {
     await wrapper.find('textarea').setValue('  周末 送货 ')
     await wrapper.find('.points-submission__submit').trigger('click')
     await flushPromises()
-    expect(server.to('/Order/addCart')[0].data).toMatchObject({
+    expect(server.to('/Order/addCart')[0]?.data).toMatchObject({
       useType: 0,
       goodsId: '1001',
       goodsUnit: '1',
@@ -245,7 +245,7 @@ describe('points submission', () => {
       cartStatus: 1,
       isSkill: 'J',
     })
-    expect(server.to('/Order/addOrder')[0].data).toMatchObject({
+    expect(server.to('/Order/addOrder')[0]?.data).toMatchObject({
       allAmount: 0,
       payTotal: '0.00',
       integral: '200',

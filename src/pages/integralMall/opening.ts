@@ -28,7 +28,7 @@ export function useOpening(requests: (() => Promise<BlockLoad>)[], isEmpty: () =
     state.start()
     const sent = Promise.all(asked.map((request) => request())).then((outcomes) => {
       if (out === sent) out = undefined
-      unanswered = asked.filter((_, i) => !outcomes[i].ok)
+      unanswered = asked.filter((_, i) => !outcomes[i]?.ok)
       const failed = outcomes.find((outcome) => !outcome.ok)
       if (failed && !failed.ok) state.fail(failed.reply)
       else state.succeed(isEmpty())

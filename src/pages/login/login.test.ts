@@ -7,6 +7,7 @@ import { pages, tabBar } from '@/pages'
 import { setRequestDeps } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import Login from './login.vue'
+import { nth } from '@/testing/nth'
 
 enableAutoUnmount(afterEach)
 
@@ -110,9 +111,9 @@ describe('sign-in', () => {
 
   it('opens registration on top and goes back to the home tab', async () => {
     const wrapper = mount(Login)
-    await wrapper.findAll('.login__link')[1].trigger('click')
+    await nth(wrapper.findAll('.login__link'), 1).trigger('click')
     expect(topEntry.value?.path).toBe('pages/user/userRegister/index')
-    await wrapper.findAll('.login__link')[0].trigger('click')
+    await nth(wrapper.findAll('.login__link'), 0).trigger('click')
     expect(topEntry.value?.path).toBe('pages/index/index')
   })
 })

@@ -1,4 +1,5 @@
 // The region picker: Vant's picker group with its tabs, in the order the kit draws them.
+import './base'
 import 'vant/es/loading/index.css'
 import 'vant/es/sticky/index.css'
 import 'vant/es/swipe/index.css'

@@ -1,2 +1,3 @@
 // Vant's empty state.
+import './base'
 import 'vant/es/empty/index.css'

@@ -1,2 +1,3 @@
 // Vant's quantity stepper.
+import './base'
 import 'vant/es/stepper/index.css'

@@ -55,7 +55,7 @@ describe('comment list', () => {
     await flushPromises()
     expect(server.to('/Goods/getGoodsComment').map((s) => s.data.goodsId)).toEqual(['G1104', 'G1104'])
     expect(names(wrapper)).toEqual(['139****8888', '李文博'])
-    expect(wrapper.findAll('.comment')[0].findAll('.comment__picture')).toHaveLength(2)
+    expect(wrapper.findAll('.comment')[0]?.findAll('.comment__picture')).toHaveLength(2)
   })
 
   it('says so when the goods has no comments', async () => {

@@ -4,10 +4,11 @@ import { push, stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import GoodsComment from './index.vue'
+import { nth } from '@/testing/nth'
 
 let uploads = 0
-vi.mock('@/utils/request', async (original) => ({
-  ...(await original<typeof import('@/utils/request')>()),
+vi.mock('@/utils/upload', async (original) => ({
+  ...(await original<typeof import('@/utils/upload')>()),
   pickAndUploadImage: vi.fn(async () => ({ error: 0, url: `/uploads/p${++uploads}.png` })),
 }))
 
@@ -54,13 +55,13 @@ describe('review page', () => {
     }
     expect(tiles(wrapper)).toEqual(['/uploads/p1.png', '/uploads/p2.png', '/uploads/p3.png', '/uploads/p4.png', '/uploads/p5.png'])
     expect(uploadBox(wrapper).exists()).toBe(false)
-    await wrapper.findAll('.review__delete')[1].trigger('click')
+    await nth(wrapper.findAll('.review__delete'), 1).trigger('click')
     expect(tiles(wrapper)).toEqual(['/uploads/p1.png', '/uploads/p3.png', '/uploads/p4.png', '/uploads/p5.png'])
     expect(uploadBox(wrapper).exists()).toBe(true)
     await type(wrapper, '不错')
     await wrapper.find('.review__submit').trigger('click')
     await flushPromises()
-    expect(server.to('/Goods/addGoodsComment')[0].data).toMatchObject({
+    expect(server.to('/Goods/addGoodsComment')[0]?.data).toMatchObject({
       comment: '不错',
       fileData: '/uploads/p1.png,/uploads/p3.png,/uploads/p4.png,/uploads/p5.png',
       goodsId: 'G1104',
@@ -80,7 +81,7 @@ describe('review page', () => {
     await type(wrapper, ' ')
     await wrapper.find('.review__submit').trigger('click')
     await flushPromises()
-    expect(server.to('/Goods/addGoodsComment')[0].data).toMatchObject({ comment: ' ', fileData: '' })
+    expect(server.to('/Goods/addGoodsComment')[0]?.data).toMatchObject({ comment: ' ', fileData: '' })
     expect(depth()).toBe('pages/goods/goodsComment/index')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(' ')
     expect(toastState).toMatchObject({ visible: true, title: '该商品没有待评价的订单', icon: 'none' })

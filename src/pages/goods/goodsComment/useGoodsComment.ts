@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { onLoad, showToast } from '@/platform'
 import { COMMENT_MAX_LENGTH, COMMENT_MAX_PICTURES, addCommentOk, addGoodsComment } from '@/api/comments'
-import { pickAndUploadImage } from '@/utils/request'
+import { pickAndUploadImage } from '@/utils/upload'
 import { asText } from '@/utils/reply'
 import { failureText } from '@/utils/loadState'
 import { useSubmissionKey } from '@/utils/submissionKey'

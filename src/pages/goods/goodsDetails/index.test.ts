@@ -7,6 +7,7 @@ import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { holdingCartServer } from '@/testing/cartServer'
 import { NO_REPLY_TEXT, forgetCartLines, READ_BACK_PAUSE } from '@/api/cartSync'
 import { flushPromises } from '@vue/test-utils'
+import { nth } from '@/testing/nth'
 
 const unit = (unitCode: number, extra: Record<string, unknown> = {}) => ({
   baseNo: 'G1',
@@ -63,7 +64,7 @@ afterEach(() => {
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
 const rows = (w: Wrapper) => w.findAll('.unit-row')
-const plus = (w: Wrapper, i: number) => rows(w)[i].find('.van-stepper__plus').trigger('click')
+const plus = (w: Wrapper, i: number) => nth(rows(w), i).find('.van-stepper__plus').trigger('click')
 const qtyShown = (w: Wrapper) => rows(w).map((r) => (r.find('.van-stepper__input').element as HTMLInputElement).value)
 
 describe('goods details', () => {
@@ -113,7 +114,7 @@ describe('goods details', () => {
 
   it('asks for the goods of the query with the fixed fields', async () => {
     await mountPage(GoodsDetails, { baseNo: 'G1' })
-    expect(server.to('/Goods/getOneGoods')[0].data).toMatchObject({
+    expect(server.to('/Goods/getOneGoods')[0]?.data).toMatchObject({
       goodsId: 'G1',
       relevant: 1,
       pageSize: 20,
@@ -136,7 +137,7 @@ describe('goods details', () => {
   it('masks 11-digit commenter names only, shows the comment pictures and the styled description', async () => {
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
     expect(wrapper.findAll('.comment__name').map((n) => n.text())).toEqual(['139****8888', '1357924680', '1390571888a'])
-    expect(wrapper.findAll('.comment')[0].findAll('.comment__picture')).toHaveLength(2)
+    expect(wrapper.findAll('.comment')[0]?.findAll('.comment__picture')).toHaveLength(2)
     await vi.waitFor(() => expect(wrapper.find('.details__summary img').exists()).toBe(true), { timeout: 10000 })
     expect(wrapper.find('.details__summary img').attributes('style')).toContain('max-width:100%')
   })
@@ -250,7 +251,7 @@ describe('goods details', () => {
   it('sends a typed quantity when the field is left, not while typing', async () => {
     vi.useFakeTimers()
     const { wrapper } = await mountPage(GoodsDetails, { baseNo: 'G1' })
-    const input = rows(wrapper)[0].find('.van-stepper__input')
+    const input = nth(rows(wrapper), 0).find('.van-stepper__input')
     await input.trigger('focus')
     ;(input.element as HTMLInputElement).value = '12'
     await input.trigger('input')

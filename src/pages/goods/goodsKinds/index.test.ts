@@ -25,8 +25,8 @@ afterEach(() => {
 describe('category page', () => {
   it('shares the cards over two columns in list order and asks only for its category', async () => {
     const { wrapper } = await mountPage(Kinds, { baseNo: 'C10', customized: '0' })
-    expect(server.to('/Goods/categoryGoods')[0].data).toMatchObject({ baseNo: 'C10', type: 1 })
-    expect(server.to('/Goods/categoryGoods')[0].data.accessToken).toBeUndefined()
+    expect(server.to('/Goods/categoryGoods')[0]?.data).toMatchObject({ baseNo: 'C10', type: 1 })
+    expect(server.to('/Goods/categoryGoods')[0]?.data.accessToken).toBeUndefined()
     const columns = wrapper.findAll('.kinds__column').map((c) => c.findAll('.kind-card__name').map((n) => n.text()))
     expect(columns).toEqual([['面盆龙头', '厨房龙头'], ['全屋定制']])
   })

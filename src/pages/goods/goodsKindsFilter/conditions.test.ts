@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConditionGroup } from '@/api/catalogue'
 import { chosenConditions, missingCondition, toggleCondition } from './conditions'
+import { nth } from '@/testing/nth'
 
 const group = (title: string, ...values: string[]): ConditionGroup => ({
   title,
@@ -21,7 +22,7 @@ describe('category filter', () => {
   })
 
   const ticked = (groups: ConditionGroup[], picks: [number, number][]) => {
-    for (const [g, v] of picks) toggleCondition(groups[g], v)
+    for (const [g, v] of picks) toggleCondition(nth(groups, g), v)
     return groups
   }
 

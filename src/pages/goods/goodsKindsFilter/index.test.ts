@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import KindsFilter from './index.vue'
 import { fakeServer, mountPage } from '@/testing/pageTesting'
+import { nth } from '@/testing/nth'
 
 let conditions: unknown
 let server: ReturnType<typeof fakeServer>
@@ -31,14 +32,14 @@ afterEach(() => {
 
 type Wrapper = Awaited<ReturnType<typeof mountPage>>['wrapper']
 const tick = (w: Wrapper, group: number, value: number) =>
-  w.findAll('.condition-row')[group].findAll('[role="checkbox"]')[value].trigger('click')
+  nth(nth(w.findAll('.condition-row'), group).findAll('[role="checkbox"]'), value).trigger('click')
 const confirm = (w: Wrapper) => w.find('.kinds-filter__confirm').trigger('submit')
 
 describe('category filter page', () => {
   it('asks for the conditions of its sub-category, then the home modules', async () => {
     await mountPage(KindsFilter, { parentNo: 'C11' })
     expect(server.sent.map((s) => s.path).filter((p) => p !== '/Order/getCartCategoryQty')).toEqual(['/Goods/categoryConditions', '/index'])
-    expect(server.to('/Goods/categoryConditions')[0].data).toMatchObject({ parentNo: 'C11' })
+    expect(server.to('/Goods/categoryConditions')[0]?.data).toMatchObject({ parentNo: 'C11' })
   })
 
   it('names the first missing condition, then opens the goods list with the three choices', async () => {

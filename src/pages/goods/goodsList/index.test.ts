@@ -8,6 +8,7 @@ import GoodsList from './index.vue'
 import { fakeServer, firstPicturesPainted, mountPage, signInLocally } from '@/testing/pageTesting'
 import { holdingCartServer } from '@/testing/cartServer'
 import { NO_REPLY_TEXT, forgetCartLines } from '@/api/cartSync'
+import { nth } from '@/testing/nth'
 
 const goods = (baseNo: string, extra: Record<string, unknown> = {}) => ({
   baseNo,
@@ -58,7 +59,7 @@ describe('goods list', () => {
   it('sends the query it was opened with, leaving out what it was not given', async () => {
     signInLocally()
     await mountPage(GoodsList, { promotion: '1' })
-    const [first] = server.to('/Goods/goodsList')
+    const first = nth(server.to('/Goods/goodsList'), 0)
     expect(first.data).toMatchObject({ userId: 7, accessToken: 'token-1', pageNum: 1, pageSize: 20, promotion: '1' })
     for (const name of ['standards', 'proArea', 'model', 'parentNo', 'labelId', 'isNew', 'isHot', 'search', 'goodsId']) {
       expect(first.data[name]).toBeUndefined()
@@ -115,7 +116,7 @@ describe('goods list', () => {
     const { wrapper, fire } = await mountPage(GoodsList)
     await fire('hide')
     await fire('show')
-    for (const n of order) held[n]()
+    for (const n of order) nth(held, n)()
     await flushPromises()
     expect(cards(wrapper).map((c) => c.attributes('data-goods'))).toEqual(['A', 'B'])
     expect(server.to('/Goods/goodsList').map((s) => s.data.pageNum)).toEqual([1, 1])
@@ -149,7 +150,7 @@ describe('goods list', () => {
     // the test window is 768 px high: two rows of 388 px cards fill it
     expect(pictures().map((p) => p.attributes('src'))).toEqual(['/p/0.png', '/p/1.png', '/p/2.png', '/p/3.png'])
     expect(server.to('/Order/getCartCategoryQty')).toHaveLength(0)
-    await pictures()[1].trigger('load')
+    await nth(pictures(), 1).trigger('load')
     await firstPicturesPainted()
     await flushPromises()
     expect(pictures()).toHaveLength(12)
@@ -159,7 +160,7 @@ describe('goods list', () => {
   it('shows customised goods by name only; the number 1 does not make goods customised', async () => {
     pages = [{ error: 0, goodsInfo: [goods('A', { customized: '1' }), goods('B', { customized: 1 })] }]
     const { wrapper } = await mountPage(GoodsList)
-    const [custom, standard] = cards(wrapper)
+    const [custom, standard] = [nth(cards(wrapper), 0), nth(cards(wrapper), 1)]
     expect(custom.find('.goods-card__name--large').exists()).toBe(true)
     expect(custom.find('.van-stepper').exists()).toBe(false)
     expect(custom.text()).not.toContain('规格')
@@ -171,7 +172,7 @@ describe('goods list', () => {
     signInLocally()
     vi.useFakeTimers()
     const { wrapper } = await mountPage(GoodsList)
-    const plus = cards(wrapper)[1].find('.van-stepper__plus')
+    const plus = nth(cards(wrapper), 1).find('.van-stepper__plus')
     await plus.trigger('click')
     await vi.advanceTimersByTimeAsync(300)
     await plus.trigger('click')
@@ -204,8 +205,8 @@ describe('goods list', () => {
     vi.useFakeTimers()
     pages = [{ error: 0, goodsInfo: [goods('A', { price, cartQty: 1 })] }]
     const { wrapper } = await mountPage(GoodsList)
-    expect(cards(wrapper)[0].text()).toContain('￥19.9')
-    await cards(wrapper)[0].find('.van-stepper__plus').trigger('click')
+    expect(cards(wrapper)[0]?.text()).toContain('￥19.9')
+    await nth(cards(wrapper), 0).find('.van-stepper__plus').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(server.to('/Order/addCart').map((a) => [a.data.price, a.data.amount])).toEqual([[price, amount]])
   })
@@ -214,8 +215,8 @@ describe('goods list', () => {
     signInLocally()
     vi.useFakeTimers()
     const { wrapper } = await mountPage(GoodsList)
-    await cards(wrapper)[0].find('.van-stepper__plus').trigger('click')
-    await cards(wrapper)[1].find('.van-stepper__minus').trigger('click')
+    await nth(cards(wrapper), 0).find('.van-stepper__plus').trigger('click')
+    await nth(cards(wrapper), 1).find('.van-stepper__minus').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(server.to('/Order/addCart').map((a) => [a.data.goodsId, a.data.qty])).toEqual([
       ['A', 1],
@@ -234,7 +235,7 @@ describe('goods list', () => {
     addReply = reply
     const { wrapper } = await mountPage(GoodsList)
     await tabarUp(wrapper)
-    const card = cards(wrapper)[1]
+    const card = nth(cards(wrapper), 1)
     await card.find('.van-stepper__plus').trigger('click')
     const counts = server.to('/Order/getCartCategoryQty').length
     await vi.advanceTimersByTimeAsync(500)
@@ -251,7 +252,7 @@ describe('goods list', () => {
     const listOnly = (path: string, data: Record<string, unknown>) =>
       path === '/Goods/goodsList' ? (Number(data.pageNum) === 1 ? pages[0] : { error: 0, goodsInfo: [] }) : { error: 0, qty: 5 }
     const shown = (w: Awaited<ReturnType<typeof mountPage>>['wrapper'], i: number) =>
-      (cards(w)[i].find('.van-stepper__input').element as HTMLInputElement).value
+      (nth(cards(w), i).find('.van-stepper__input').element as HTMLInputElement).value
 
     it('an add that gets no reply puts the card back to what the server holds and says so', async () => {
       signInLocally()
@@ -265,7 +266,7 @@ describe('goods list', () => {
       const cart = holdingCartServer(holdsThree)
       cart.state.offline = true
       const { wrapper } = await mountPage(GoodsList)
-      await cards(wrapper)[1].find('.van-stepper__plus').trigger('click')
+      await nth(cards(wrapper), 1).find('.van-stepper__plus').trigger('click')
       expect(shown(wrapper, 1)).toBe('4')
       await vi.advanceTimersByTimeAsync(500)
       expect(shown(wrapper, 1)).toBe('3')
@@ -279,7 +280,7 @@ describe('goods list', () => {
       vi.useFakeTimers()
       const cart = holdingCartServer(listOnly)
       const { wrapper } = await mountPage(GoodsList)
-      const plus = cards(wrapper)[0].find('.van-stepper__plus')
+      const plus = nth(cards(wrapper), 0).find('.van-stepper__plus')
       await plus.trigger('click')
       await vi.advanceTimersByTimeAsync(500)
       await plus.trigger('click')
@@ -295,10 +296,10 @@ describe('goods list', () => {
   it('asks a visitor to sign in before details or quantity changes, and sends nothing', async () => {
     vi.useFakeTimers()
     const { wrapper } = await mountPage(GoodsList)
-    await cards(wrapper)[0].find('.van-stepper__plus').trigger('click')
+    await nth(cards(wrapper), 0).find('.van-stepper__plus').trigger('click')
     expect(toastState).toMatchObject({ visible: true, title: '请登录' })
-    expect((cards(wrapper)[0].find('.van-stepper__input').element as HTMLInputElement).value).toBe('0')
-    await cards(wrapper)[0].find('.goods-card__open').trigger('click')
+    expect((cards(wrapper)[0]?.find('.van-stepper__input').element as HTMLInputElement).value).toBe('0')
+    await nth(cards(wrapper), 0).find('.goods-card__open').trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(server.to('/Order/addCart')).toHaveLength(0)
     expect(topEntry.value?.path).toBe('pages/login/login')
@@ -307,7 +308,7 @@ describe('goods list', () => {
   it('opens the details of a tapped card for a signed-in dealer', async () => {
     signInLocally()
     const { wrapper } = await mountPage(GoodsList)
-    await cards(wrapper)[1].find('.goods-card__open').trigger('click')
+    await nth(cards(wrapper), 1).find('.goods-card__open').trigger('click')
     expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsDetails/index', query: { baseNo: 'B' } })
   })
 

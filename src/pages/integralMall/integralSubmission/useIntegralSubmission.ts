@@ -7,6 +7,7 @@ import {
   readIntegralDetail,
   readIntegralDetails,
   type IntegralGoodsDetail,
+  type PromotionOrderFields,
 } from '@/api/promotions'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { asRecord, asText, okByTruth, okEquals0, replyMsg } from '@/utils/reply'
@@ -84,7 +85,7 @@ export function useIntegralSubmission() {
   /** A goods no longer in the mall: back to what the mall offers. */
   const openMall = () => yrouter.replace(MALL_PAGE)
 
-  function orderFields(dlyOrder: string): Record<string, unknown> {
+  function orderFields(dlyOrder: string): PromotionOrderFields {
     return {
       eTypeId: 0,
       allAmount: goodsAmount.value,

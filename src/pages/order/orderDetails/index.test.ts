@@ -6,6 +6,7 @@ import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
 import OrderDetails from './index.vue'
 import { countdownMode, countdownParts, detailAmounts, payTypeName } from './useOrderDetails'
+import { nth } from '@/testing/nth'
 
 const PAY_TYPES = [
   { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙', acountPicData: '' },
@@ -103,7 +104,7 @@ describe('countdown, amounts and names', () => {
     ['an offline transfer', { payName: '线下转账' }, { time: 0 }, 0],
   ])('countdown mode of %s', (_case, billExtra, extra, mode) => {
     const reply = detail(billExtra, extra)
-    expect(countdownMode(reply.detailInfo[0], reply)).toBe(mode)
+    expect(countdownMode(nth(reply.detailInfo, 0), reply)).toBe(mode)
   })
 
   it.each([
@@ -275,7 +276,7 @@ describe('order details', () => {
     expect(wrapper.find('.pay-discount').text()).toBe('支付优惠-￥2.00')
     expect(wrapper.find('.pay-voucher__picture').attributes('src')).toBe('http://x/v.png')
     await wrapper.find('.pay-row').trigger('click')
-    await wrapper.findAll('.pay-popup__row')[1].trigger('click')
+    await nth(wrapper.findAll('.pay-popup__row'), 1).trigger('click')
     expect(wrapper.find('.pay-notice').exists()).toBe(true)
     expect(row(wrapper, '优惠金额：')).toBeUndefined()
     expect(wrapper.find('.details-bar__amount').text()).toBe('金额：￥110.00')
@@ -292,8 +293,8 @@ describe('order details', () => {
       .find((b) => b.text() === '付款')!
       .trigger('click')
     await flushPromises()
-    expect(to('/Pay/appPay')[0].data).toMatchObject({ total: 108, vchCode: '100001', accessToken: 'token-1' })
-    expect(to('/Pay/appPay')[0].data.userId).toBeUndefined()
+    expect(to('/Pay/appPay')[0]?.data).toMatchObject({ total: 108, vchCode: '100001', accessToken: 'token-1' })
+    expect(to('/Pay/appPay')[0]?.data.userId).toBeUndefined()
     expect(provider).toHaveBeenCalledWith({ prepayid: 'p' })
     details = detail({ pStats: 1, orderStats: '待发货' })
     await vi.advanceTimersByTimeAsync(999)
@@ -388,7 +389,7 @@ describe('order details', () => {
     const overlays = document.createElement('div')
     overlays.id = 'platform-overlays'
     document.body.append(overlays)
-    await wrapper.findAll('.details-bar button')[0].trigger('click')
+    await nth(wrapper.findAll('.details-bar button'), 0).trigger('click')
     // asks first, and sends nothing until the dealer confirms
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认已收到全部商品？'), {
       timeout: 10000,
@@ -409,7 +410,7 @@ describe('order details', () => {
     vi.useFakeTimers()
     await wrapper.find('.unit-row__add').trigger('click')
     await flushPromises()
-    expect(to('/Order/billCopy')[0].data).toMatchObject({ vchcode: '100001', type: '01', dlyOrder: '501' })
+    expect(to('/Order/billCopy')[0]?.data).toMatchObject({ vchcode: '100001', type: '01', dlyOrder: '501' })
     expect(toastState.title).toBe('加入购物车成功')
     await vi.advanceTimersByTimeAsync(2000)
     expect(topEntry.value?.path).toBe('pages/index/index')
@@ -418,7 +419,7 @@ describe('order details', () => {
       .find((b) => b.text() === '再来一单')!
       .trigger('click')
     await flushPromises()
-    expect(to('/Order/billCopy')[1].data.dlyOrder).toBeUndefined()
+    expect(to('/Order/billCopy')[1]?.data.dlyOrder).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1000)
     expect(topEntry.value).toMatchObject({ path: 'pages/order/orderSubmission/index', query: { dlyOrder: '77,' } })
   })
@@ -434,9 +435,9 @@ describe('order details', () => {
       },
     )
     const { wrapper } = await open()
-    await wrapper.findAll('.goods-entry__head')[1].trigger('click')
+    await nth(wrapper.findAll('.goods-entry__head'), 1).trigger('click')
     expect(topEntry.value?.path).toBe('pages/index/index')
-    await wrapper.findAll('.goods-entry__head')[0].trigger('click')
+    await nth(wrapper.findAll('.goods-entry__head'), 0).trigger('click')
     expect(topEntry.value).toMatchObject({ path: 'pages/goods/goodsDetails/index', query: { baseNo: 'G1101' } })
   })
 })

@@ -30,7 +30,7 @@ export const PAY_TYPE_NAMES: Record<string, string> = {
 }
 
 export const payTypeName = (code: unknown): string =>
-  typeof code === 'string' && Object.hasOwn(PAY_TYPE_NAMES, code) ? PAY_TYPE_NAMES[code] : ''
+  (typeof code === 'string' && Object.hasOwn(PAY_TYPE_NAMES, code) ? PAY_TYPE_NAMES[code] : undefined) ?? ''
 
 export const TICK = 1000
 export const RECEIPT_BACK_DELAY = 500

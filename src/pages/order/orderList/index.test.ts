@@ -112,7 +112,7 @@ describe('order list', () => {
   it('shows the store tab on every showing and sets the store back to 0 when hidden', async () => {
     store.addordertype(2)
     const { wrapper, fire } = await mountPage(OrderList)
-    expect(to('/Order/getOrderList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7, page: 1, seachStats: '20' })
+    expect(to('/Order/getOrderList')[0]?.data).toMatchObject({ accessToken: 'token-1', userId: 7, page: 1, seachStats: '20' })
     expect(wrapper.find('.order-tabs__item--current').text()).toBe('待发货')
     expect(to('/Order/getCartCategoryQty')).toHaveLength(1)
     await fire('hide')
@@ -228,7 +228,7 @@ describe('order list', () => {
     await button(wrapper, '1', '删除')!.trigger('click')
     vi.useFakeTimers()
     await answerDialog('confirm')
-    expect(to('/Order/deleteBill')[0].data).toMatchObject({ vchCode: '1' })
+    expect(to('/Order/deleteBill')[0]?.data).toMatchObject({ vchCode: '1' })
     expect(toastState.title).toBe('删除成功')
     pages['1'] = [[order('2')]]
     await vi.advanceTimersByTimeAsync(599)
@@ -243,8 +243,8 @@ describe('order list', () => {
     const { wrapper, fire } = await mountPage(OrderList)
     await tapTab(wrapper, '待评价')
     await flushPromises()
-    expect(to('/Order/billNoCommentList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7 })
-    expect(to('/Order/billNoCommentList')[0].data.page).toBeUndefined()
+    expect(to('/Order/billNoCommentList')[0]?.data).toMatchObject({ accessToken: 'token-1', userId: 7 })
+    expect(to('/Order/billNoCommentList')[0]?.data.page).toBeUndefined()
     expect(wrapper.findAll('.review-card')).toHaveLength(1)
     expect(wrapper.find('.order-list__footer').text()).toBe('没有数据了')
     await fire('reachBottom')
@@ -383,7 +383,7 @@ describe('order list states', () => {
     signInLocally()
     store.addordertype(2)
     await fire('show')
-    expect(to('/Order/getOrderList')[0].data).toMatchObject({ accessToken: 'token-1', page: 1, seachStats: '20' })
+    expect(to('/Order/getOrderList')[0]?.data).toMatchObject({ accessToken: 'token-1', page: 1, seachStats: '20' })
     expect(numbers(wrapper)).toEqual(['4'])
   })
 

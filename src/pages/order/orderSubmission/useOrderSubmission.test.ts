@@ -6,6 +6,7 @@ import { hideLoading, loadingState, toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { ADDRESS, deliveryMethods } from '@/testing/checkoutFixtures'
 import OrderSubmission from './index.vue'
+import { nth } from '@/testing/nth'
 
 const PAY_TYPES = [
   { payType: '-000010000455555', payName: '线下转账', acountInfo: '户名：甲 开户行：乙 账号：丙 第四', acountPicData: '' },
@@ -30,6 +31,9 @@ const GOODS = [
 let replies: Record<string, unknown>
 let server: ReturnType<typeof fakeServer>
 beforeEach(() => {
+  // the page leaves for the order list 1000 ms after an order: with the clock faked from the start,
+  // no such hand-over of one test can fire in a later one when the machine is slow
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
   localStorage.clear()
   signInLocally()
   replies = {
@@ -56,7 +60,7 @@ async function open() {
     submit: () => w.find('.submission__submit').trigger('click'),
     payWith: async (index: number) => {
       await w.find('.pay-row').trigger('click')
-      await w.findAll('.pay-popup__row')[index].trigger('click')
+      await nth(w.findAll('.pay-popup__row'), index).trigger('click')
     },
     sentOrders: () => server.to('/Order/addOrder'),
   }
@@ -72,7 +76,7 @@ describe('order submission', () => {
       '/User/getAddress',
       '/System/getPayType',
     ])
-    expect(server.sent[0].data).toMatchObject({ dlyOrderStr: '11,', type: 'D', accessToken: 'token-1', userId: 7 })
+    expect(server.sent[0]?.data).toMatchObject({ dlyOrderStr: '11,', type: 'D', accessToken: 'token-1', userId: 7 })
   })
 
   it('shows the loading indicator for the preview and the order only', async () => {
@@ -120,7 +124,7 @@ describe('order submission', () => {
     vi.useFakeTimers()
     await ui.submit()
     await flushPromises()
-    expect(ui.sentOrders()[0].data).toMatchObject({
+    expect(ui.sentOrders()[0]?.data).toMatchObject({
       eTypeId: 0,
       allAmount: 100,
       jStatus: 0,
@@ -147,11 +151,11 @@ describe('order submission', () => {
     const ui = await open()
     await ui.payWith(2)
     await ui.wrapper.find('.delivery-row').trigger('click')
-    await ui.wrapper.findAll('.delivery-popup__segment')[2].trigger('click')
+    await nth(ui.wrapper.findAll('.delivery-popup__segment'), 2).trigger('click')
     await ui.tick()
     await ui.submit()
     await flushPromises()
-    expect(ui.sentOrders()[0].data).toMatchObject({
+    expect(ui.sentOrders()[0]?.data).toMatchObject({
       reachPay: 1,
       payType: '-CCCCCCCCCCCCCCC',
       thType: '1',
@@ -215,8 +219,8 @@ describe('order submission', () => {
     vi.useFakeTimers()
     await ui.submit()
     await flushPromises()
-    expect(ui.sentOrders()[0].data).toMatchObject({ payTotal: '110.00' })
-    expect(server.to('/Pay/appPay')[0].data).toMatchObject({ total: 100, vchCode: '100777' })
+    expect(ui.sentOrders()[0]?.data).toMatchObject({ payTotal: '110.00' })
+    expect(server.to('/Pay/appPay')[0]?.data).toMatchObject({ total: 100, vchCode: '100777' })
     expect(provider).toHaveBeenCalledWith({ prepayid: 'x' })
     await vi.advanceTimersByTimeAsync(999)
     expect(topEntry.value?.path).not.toBe('pages/order/orderList/index')

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, showToast } from '@/platform'
-import { addOrder, submitOrder, type OrderGoodsLine, type OrderPreview } from '@/api/checkout'
+import { addOrder, submitOrder, type OrderFields, type OrderGoodsLine, type OrderPreview } from '@/api/checkout'
 import { asList, asRecord, asText } from '@/utils/reply'
 import { okEqualsText0 } from '@/utils/reply'
 import { failureText, useLoadState } from '@/utils/loadState'
@@ -71,7 +71,7 @@ export function useOrderSubmission() {
     const asked = unanswered
     state.start()
     void Promise.all(asked.map((send) => send())).then((outcomes) => {
-      unanswered = asked.filter((_, i) => !outcomes[i].ok)
+      unanswered = asked.filter((_, i) => !outcomes[i]?.ok)
       const failed = outcomes.find((outcome) => !outcome.ok)
       if (failed && !failed.ok) state.fail(failed.reply)
       else state.succeed(preview.value.goodsList.length === 0)
@@ -102,7 +102,7 @@ export function useOrderSubmission() {
     return ''
   }
 
-  function orderFields(): Record<string, unknown> {
+  function orderFields(): OrderFields {
     const { goodsNumber, allTotal, paymentReduce, freightNum } = amounts.value
     const payType = payment.selected.value.payType
     return {

@@ -4,10 +4,11 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import ReturnApplication from './index.vue'
+import { nth } from '@/testing/nth'
 
 const uploads: unknown[] = []
-vi.mock('@/utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/utils/request')>()
+vi.mock('@/utils/upload', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/utils/upload')>()
   return { ...actual, pickAndUploadImage: vi.fn(async () => uploads.shift() ?? null) }
 })
 
@@ -47,9 +48,9 @@ async function open() {
   const { wrapper } = await mountPage(ReturnApplication, { vchCode: '100011' })
   const ui = {
     wrapper,
-    tick: (goods: number) => wrapper.findAll('.return-goods__check')[goods].trigger('click'),
+    tick: (goods: number) => nth(wrapper.findAll('.return-goods__check'), goods).trigger('click'),
     selectAll: () => wrapper.find('.return-apply__all').trigger('click'),
-    input: (goods: number, row: number) => wrapper.findAll('.return-goods')[goods].findAll('.unit-row__input')[row],
+    input: (goods: number, row: number) => nth(nth(wrapper.findAll('.return-goods'), goods).findAll('.unit-row__input'), row),
     values: () => wrapper.findAll('.unit-row__input').map((input) => (input.element as HTMLInputElement).value),
     ticked: () => wrapper.findAll('.return-goods__check').map((check) => check.attributes('aria-pressed')),
     allTicked: () => wrapper.find('.return-apply__all').attributes('aria-pressed'),
@@ -66,7 +67,7 @@ async function open() {
 describe('return application', () => {
   it('shows the order and its unit rows, every quantity 0 and the inputs locked until the goods is ticked', async () => {
     const ui = await open()
-    expect(server.to('/Order/getOrderDetail')[0].data).toMatchObject({ vchCode: '100011', accessToken: 'token-1', userId: 7 })
+    expect(server.to('/Order/getOrderDetail')[0]?.data).toMatchObject({ vchCode: '100011', accessToken: 'token-1', userId: 7 })
     const text = ui.wrapper.text()
     for (const part of [
       '订单编号：XS20261101000011',
@@ -164,7 +165,7 @@ describe('return application', () => {
       await flushPromises()
     }
     expect(ui.wrapper.findAll('.pictures__img').map((img) => img.attributes('src'))).toEqual([first.url, second.url])
-    await ui.wrapper.findAll('.pictures__close')[0].trigger('click')
+    await nth(ui.wrapper.findAll('.pictures__close'), 0).trigger('click')
     await ui.tick(0)
     await ui.input(0, 0).setValue('2')
     await ui.input(0, 1).setValue('1')

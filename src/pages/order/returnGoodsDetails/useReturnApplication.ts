@@ -16,7 +16,7 @@ import type { UploadReply } from '@/api/types'
 import { asRecord, asText, replyMsg } from '@/utils/reply'
 import { failureText, useLoadState } from '@/utils/loadState'
 import { useSubmissionKey } from '@/utils/submissionKey'
-import { pickAndUploadImage } from '@/utils/request'
+import { pickAndUploadImage } from '@/utils/upload'
 import { yrouter } from '@/utils/router'
 
 export const RETURNS_LIST = '/pages/order/returnGoodsLsit/index'

@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { store } from '@/store'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import ReturnsList from './index.vue'
+import { nth } from '@/testing/nth'
 
 const summary = (n: number, fields: Record<string, unknown> = {}) => ({
   vchcodeBack: String(200000 + n),
@@ -41,7 +42,7 @@ describe('returns list', () => {
     for (const tab of tabs.slice(1)) await tab.trigger('click')
     await flushPromises()
     expect(sentLists()).toEqual(['-1', '0', '1', '2', '3', '4'].map((backIB) => ({ backIB, page: 1 })))
-    expect(server.to('/Order/backBillList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7 })
+    expect(server.to('/Order/backBillList')[0]?.data).toMatchObject({ accessToken: 'token-1', userId: 7 })
     expect(wrapper.find('.returns__tab--on').text()).toBe('退款')
     expect(wrapper.findAll('.return-card').map((c) => c.attributes('data-return'))).toEqual(['200014'])
   })
@@ -49,7 +50,8 @@ describe('returns list', () => {
   it('shows the card lines, the first picture or an empty one, and opens the details with vchcodeBack', async () => {
     answer = () => ({ error: 0, orderList: [summary(1), summary(2, { fileData: [] })] })
     const { wrapper } = await mountPage(ReturnsList)
-    const [first, second] = wrapper.findAll('.return-card')
+    const cards = wrapper.findAll('.return-card')
+    const [first, second] = [nth(cards, 0), nth(cards, 1)]
     expect(first.find('.return-card__head').text()).toBe('单号：TH1待审核')
     expect(first.find('.return-card__text').text()).toBe('原单单号：XS1退货单号：TH1退货时间：2026-12-01 10:00:00共 3 件商品')
     expect(first.find('img.return-card__picture').attributes('src')).toBe('r1.png')
@@ -76,7 +78,7 @@ describe('returns list', () => {
     answer = (data) =>
       data.backIB === '-1' ? new Promise((resolve) => (release = resolve)) : { error: 0, orderList: [summary(Number(data.backIB) + 10)] }
     const { wrapper } = await mountPage(ReturnsList)
-    await wrapper.findAll('.returns__tab')[2].trigger('click')
+    await nth(wrapper.findAll('.returns__tab'), 2).trigger('click')
     await flushPromises()
     release({ error: 0, orderList: [summary(99)] })
     await flushPromises()
@@ -104,7 +106,7 @@ describe('returns list', () => {
       expect(wrapper.find('.returns__footer').text()).toBe('没有数据了')
 
       answer = () => ({ error: '1', orderList: [] })
-      await wrapper.findAll('.returns__tab')[1].trigger('click')
+      await nth(wrapper.findAll('.returns__tab'), 1).trigger('click')
       await flushPromises()
       expect(sentLists().slice(3)).toEqual([{ backIB: '0', page: 1 }])
     } finally {
@@ -162,7 +164,7 @@ describe('returns list', () => {
   it('signed out asks the dealer to sign in and sends nothing; signed in above it, coming back loads the list', async () => {
     localStorage.clear()
     const { wrapper, fire } = await mountPage(ReturnsList)
-    await wrapper.findAll('.returns__tab')[2].trigger('click')
+    await nth(wrapper.findAll('.returns__tab'), 2).trigger('click')
     await fire('reachBottom')
     expect(server.sent.map((s) => s.path)).toEqual([])
     expect(wrapper.find('.page-state--signed-out').text()).toBe('请先登录去登录')

@@ -15,7 +15,8 @@ export function useReturnList() {
   // every tab change starts a new generation of the list, so a late page of the tab that
   // was left is dropped instead of landing under the new one
   const list = usePagedList<ReturnCard>({
-    fetch: (page) => fetchReturnPage(RETURN_TABS[tab.value].backIB, page),
+    // the tabs only ever set an index of RETURN_TABS; 全部 stands in otherwise
+    fetch: (page) => fetchReturnPage(RETURN_TABS[tab.value]?.backIB ?? '-1', page),
     read: readReturnPage,
     showLoadingStatus: true,
     fillScreen: () => footer.value,

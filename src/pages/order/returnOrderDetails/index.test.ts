@@ -39,7 +39,7 @@ afterEach(() => stopPlatform())
 describe('return details', () => {
   it("shows the bill with bNumber as the source order's number and number as the return's, its goods, pictures and reason", async () => {
     const { wrapper } = await mountPage(ReturnDetails, { vchCode: '200003' })
-    expect(server.to('/Order/backBillDetail')[0].data).toMatchObject({ vchCode: '200003', accessToken: 'token-1', userId: 7 })
+    expect(server.to('/Order/backBillDetail')[0]?.data).toMatchObject({ vchCode: '200003', accessToken: 'token-1', userId: 7 })
     expect(wrapper.findAll('.info-row').map((r) => r.text())).toEqual([
       '原单单号：XS20261101000011',
       '退货单号：TH20261103000003',

@@ -95,12 +95,13 @@ const emptyRow = (row: Cell[]) => row.every((cell) => cellText(cell) === '')
 /** The order rows of a sheet's cells, or why the sheet can not be used. */
 export function readRows(cells: Cell[][]): SheetRead {
   const filled = cells.map((row, index) => ({ row, line: index + 1 })).filter(({ row }) => !emptyRow(row))
-  if (filled.length === 0) return { ok: false, message: '表格是空的：没有找到任何商品行' }
-  const header = headerColumns(filled[0].row)
+  const [top, next] = filled
+  if (!top) return { ok: false, message: '表格是空的：没有找到任何商品行' }
+  const header = headerColumns(top.row)
   let skip = header ? 1 : 0
   if (!header) {
-    const first = readQty(filled[0].row[1]).problem
-    const second = filled.length > 1 ? readQty(filled[1].row[1]).problem : 'none'
+    const first = readQty(top.row[1]).problem
+    const second = next ? readQty(next.row[1]).problem : 'none'
     // neither a header we know nor an order row: the columns are not where we look
     if (first && second) return { ok: false, message: '没有找到「商品编码」和「数量」列，请按模板填写表头' }
     // a header in words of its own above order rows

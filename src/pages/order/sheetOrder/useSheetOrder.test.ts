@@ -6,6 +6,7 @@ import { forgetCartLines } from '@/api/cartSync'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { readRows, type SheetRead } from './sheetRows'
 import { useSheetOrder } from './useSheetOrder'
+import { nth } from '@/testing/nth'
 
 const modal = vi.hoisted(() => ({ shown: [] as string[] }))
 vi.mock('@/platform/dialog', () => ({
@@ -134,7 +135,7 @@ describe('ordering from a sheet', () => {
     const order = await sheetOrder()
     await order.choose(sheet([HEADER, ['6900000000000', 1, ''], ['6953120000013', '两箱', '']]))
     await flushPromises()
-    const [unknown, badQty] = order.rows.value
+    const [unknown, badQty] = [nth(order.rows.value, 0), nth(order.rows.value, 1)]
     order.fix(unknown, { code: 'VT-112', qtyText: '4', unitName: '' })
     expect(unknown.state).toBe('checking')
     await flushPromises()

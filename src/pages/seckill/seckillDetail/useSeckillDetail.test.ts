@@ -7,6 +7,7 @@ import { ADDRESS, deliveryMethods } from '@/testing/checkoutFixtures'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
 import { detailCountdown, flashSalePrice, goodsTotal, leastQty, remainNum, salePhase } from './useSeckillDetail'
 import SeckillDetail from './index.vue'
+import { nth } from '@/testing/nth'
 
 const modal = vi.hoisted(() => ({ title: '', content: '', showCancel: true as boolean | undefined }))
 vi.mock('@/platform/dialog', () => ({
@@ -28,7 +29,7 @@ describe('flash-sale price rule', () => {
     [['', 'x', '0'], '55.00'],
     [[1, 0, 0], '70.00'],
   ])('Enable1..3 %j give %s, whatever Enable4 says', (flags, price) => {
-    const [Enable1, Enable2, Enable3] = flags as string[]
+    const [Enable1, Enable2, Enable3] = flags as [string, string, string]
     expect(flashSalePrice({ ...tiers, Enable1, Enable2, Enable3 })).toBe(price)
   })
 })
@@ -181,7 +182,7 @@ describe('flash-sale detail', () => {
       },
       choose: async (row: string, popup: string, index: number) => {
         await w.find(row).trigger('click')
-        await w.findAll(popup)[index].trigger('click')
+        await nth(w.findAll(popup), index).trigger('click')
       },
     }
   }
@@ -194,7 +195,7 @@ describe('flash-sale detail', () => {
       '/System/getLogisticsInfo',
       '/System/getPayType',
     ])
-    expect(server.sent[0].data).toMatchObject({ ppromot_id: '12', accessToken: 'token-1', userId: 7 })
+    expect(server.sent[0]?.data).toMatchObject({ ppromot_id: '12', accessToken: 'token-1', userId: 7 })
     expect(ui.wrapper.findAll('.units__row')).toHaveLength(1)
     expect(ui.wrapper.find('.sale-info__remain').text()).toBe('7')
     expect(ui.wrapper.findAll('.goods-block__tier')).toHaveLength(1)
@@ -234,7 +235,7 @@ describe('flash-sale detail', () => {
     expect(toastState.title).toBe('请上传支付凭证')
     await ui.choose('.pay-row', '.pay-popup__row', 1)
     await ui.submit()
-    expect(server.to('/Order/addCart')[0].data).toEqual(
+    expect(server.to('/Order/addCart')[0]?.data).toEqual(
       expect.objectContaining({
         useType: 0,
         goodsId: 'G1',
@@ -248,8 +249,8 @@ describe('flash-sale detail', () => {
         pPromotId: '12',
       }),
     )
-    expect(server.to('/Order/addCart')[0].data).not.toHaveProperty('kTypeId')
-    const order = server.to('/Order/addOrder')[0].data
+    expect(server.to('/Order/addCart')[0]?.data).not.toHaveProperty('kTypeId')
+    const order = nth(server.to('/Order/addOrder'), 0).data
     expect(order).toMatchObject({
       eTypeId: 0,
       payTotal: '130.00',
@@ -279,7 +280,7 @@ describe('flash-sale detail', () => {
     await ui.tick()
     await ui.choose('.delivery-row', '.delivery-popup__segment', 2)
     await ui.submit()
-    expect(server.to('/Order/addOrder')[0].data).toMatchObject({
+    expect(server.to('/Order/addOrder')[0]?.data).toMatchObject({
       thType: '1',
       thKtypeid: '7',
       pStatus: 1,

@@ -7,6 +7,7 @@ import {
   parseLocalTime,
   readSkillInfo,
   type PromoteInfo,
+  type PromotionOrderFields,
   type SkillUnit,
 } from '@/api/promotions'
 import { NO_REPLY_TEXT } from '@/api/cartSync'
@@ -89,12 +90,12 @@ export function detailCountdown(end: number, now: number): CountdownFields & { d
 /** The price tiers in force: promotion price and the regular price shown struck through. */
 export function priceTiers(info: PromoteInfo, regular: [string, string, string, string]): { price: string; regular: string }[] {
   const tiers = [
-    [info.Enable1, info.Price],
-    [info.Enable2, info.Price2],
-    [info.Enable3, info.Price3],
-    [info.Enable4, info.Price4],
+    [info.Enable1, info.Price, regular[0]],
+    [info.Enable2, info.Price2, regular[1]],
+    [info.Enable3, info.Price3, regular[2]],
+    [info.Enable4, info.Price4, regular[3]],
   ] as const
-  return tiers.flatMap(([on, price], i) => (looseEq(on, 1) ? [{ price, regular: regular[i] }] : []))
+  return tiers.flatMap(([on, price, was]) => (looseEq(on, 1) ? [{ price, regular: was }] : []))
 }
 
 /** Goods total: every unit record, shown or not, qty × price exactly, summed plainly. */
@@ -201,7 +202,7 @@ export function useSeckillDetail() {
     return ''
   }
 
-  function orderFields(dlyOrder: string, first: SkillUnit): Record<string, unknown> {
+  function orderFields(dlyOrder: string, first: SkillUnit): PromotionOrderFields {
     const method = delivery.method.value
     return {
       eTypeId: 0,
@@ -230,6 +231,7 @@ export function useSeckillDetail() {
       return
     }
     const first = goods.value.unitData[0]
+    if (!first) return
     sending.value = true
     try {
       let line = unansweredLine

@@ -4,6 +4,7 @@ import { stopPlatform } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { PERIODS, STATEMENT } from '@/testing/statementFixtures'
 import Statement from './index.vue'
+import { nth } from '@/testing/nth'
 
 let replies: Record<string, unknown>
 let server: ReturnType<typeof fakeServer>
@@ -18,7 +19,7 @@ afterEach(() => stopPlatform())
 describe('statement', () => {
   it('sends the dates as received and shows every figure exactly as sent', async () => {
     const { wrapper } = await mountPage(Statement, PERIODS[1])
-    expect(server.to('/Order/reconciliations')[0].data).toMatchObject({ ...PERIODS[1], accessToken: 'token-1', userId: 7 })
+    expect(server.to('/Order/reconciliations')[0]?.data).toMatchObject({ ...PERIODS[1], accessToken: 'token-1', userId: 7 })
     expect(wrapper.findAll('.statement-box').map((b) => b.text())).toEqual([
       '-1234.5678结余',
       '0期初余额',
@@ -71,8 +72,8 @@ describe('statement', () => {
     await wrapper.find('.page-state--failed button').trigger('click')
     await flushPromises()
     expect(server.to('/Order/reconciliations').map((s) => [s.data.bDate, s.data.eDate])).toEqual([
-      [PERIODS[1].bDate, PERIODS[1].eDate],
-      [PERIODS[1].bDate, PERIODS[1].eDate],
+      [nth(PERIODS, 1).bDate, nth(PERIODS, 1).eDate],
+      [nth(PERIODS, 1).bDate, nth(PERIODS, 1).eDate],
     ])
     expect(wrapper.find('.statement-box').text()).toBe('-1234.5678结余')
     expect(wrapper.findAll('.statement-entry')).toHaveLength(2)

@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { ledgerRow } from './useLedger'
 import Ledger from './details.vue'
+import { nth } from '@/testing/nth'
 
 describe('ledger rows', () => {
   it.each([
@@ -39,13 +40,13 @@ describe('points ledger', () => {
   const amounts = (wrapper: Wrapper) => wrapper.findAll('.ledger-row__amount').map((a) => a.text())
   async function chooseFilter(wrapper: Wrapper, index: number) {
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
-    await wrapper.findAll('.van-dropdown-item__option')[index].trigger('click')
+    await nth(wrapper.findAll('.van-dropdown-item__option'), index).trigger('click')
     await flushPromises()
   }
 
   it('opens on every entry and fetches again with the chosen filter', async () => {
     const { wrapper } = await mountPage(Ledger)
-    expect(server.to('/Goods/userIntegralDetail')[0].data).toMatchObject({ type: -1, accessToken: 'token-1', user_id: 7 })
+    expect(server.to('/Goods/userIntegralDetail')[0]?.data).toMatchObject({ type: -1, accessToken: 'token-1', user_id: 7 })
     expect(wrapper.find('.ledger__total').text()).toBe('总积分：480')
     expect(wrapper.find('.van-dropdown-menu__title').text()).toBe('全部')
     expect(amounts(wrapper)).toEqual(['+30', '-50'])
@@ -96,7 +97,7 @@ describe('points ledger', () => {
       throw new Error('offline')
     }
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
-    await wrapper.findAll('.van-dropdown-item__option')[2].trigger('click')
+    await nth(wrapper.findAll('.van-dropdown-item__option'), 2).trigger('click')
     expect(wrapper.find('.page-state--loading').exists()).toBe(true)
     expect(amounts(wrapper)).toEqual([])
     release()

@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { PERIODS, STATEMENT } from '@/testing/statementFixtures'
 import StatementList from './index.vue'
+import { nth } from '@/testing/nth'
 
 let replies: Record<string, unknown>
 let server: ReturnType<typeof fakeServer>
@@ -20,8 +21,8 @@ describe('statement list', () => {
     const { wrapper } = await mountPage(StatementList)
     const cards = wrapper.findAll('.period-card')
     expect(cards.map((c) => c.find('.period-card__seq').text())).toEqual(['序号1', '序号2', '序号3'])
-    expect(cards[1].text()).toBe('序号2查看详情开始时间：2026-10-01 00:00截止时间：2026-10-31 23:59')
-    await cards[1].trigger('click')
+    expect(cards[1]?.text()).toBe('序号2查看详情开始时间：2026-10-01 00:00截止时间：2026-10-31 23:59')
+    await nth(cards, 1).trigger('click')
     expect(topEntry.value).toMatchObject({ path: 'pages/user/checkDetail/index', query: PERIODS[1] })
   })
 
@@ -66,7 +67,7 @@ describe('statement list', () => {
     expect(topEntry.value).toMatchObject({ path: 'pages/login/login', query: { then: '/pages/user/mycheck/index' } })
     signInLocally()
     await fire('show')
-    expect(server.to('/Order/reconciliationsList')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7 })
+    expect(server.to('/Order/reconciliationsList')[0]?.data).toMatchObject({ accessToken: 'token-1', userId: 7 })
     expect(wrapper.findAll('.period-card')).toHaveLength(3)
   })
 })

@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import News from './index.vue'
 import Read from '../read/index.vue'
+import { nth } from '@/testing/nth'
 
 let server: ReturnType<typeof fakeServer>
 let notice: unknown
@@ -29,14 +30,14 @@ afterEach(() => {
 describe('notices', () => {
   it('lists the rows with a dot where IB is "0", not reloading when shown again', async () => {
     const { wrapper, fire } = await mountPage(News)
-    expect(server.to('/Advertise/getNotice')[0].data).toMatchObject({ accessToken: 'token-1', user_id: 7 })
-    expect(server.to('/Advertise/getNotice')[0].data).not.toHaveProperty('userId')
+    expect(server.to('/Advertise/getNotice')[0]?.data).toMatchObject({ accessToken: 'token-1', user_id: 7 })
+    expect(server.to('/Advertise/getNotice')[0]?.data).not.toHaveProperty('userId')
     const rows = wrapper.findAll('.news__row')
     expect(rows.map((r) => [r.find('.news__title').text(), r.find('.news__dot').exists()])).toEqual([
       ['春节发货', true],
       ['返利政策', false],
     ])
-    await rows[0].trigger('click')
+    await nth(rows, 0).trigger('click')
     expect(topEntry.value).toMatchObject({ path: 'pages/user/read/index', query: { dlyorder: '1', notType: '2' } })
     await fire('show')
     expect(server.to('/Advertise/getNotice')).toHaveLength(1)
@@ -45,10 +46,11 @@ describe('notices', () => {
 
   it('asks for the notice with the key and kind as received and fits only lower-case picture tags', async () => {
     const { wrapper } = await mountPage(Read, { dlyorder: '07', notType: ' 2' })
-    expect(server.to('/Advertise/getOneNotice')[0].data).toMatchObject({ dlyorder: '07', notType: ' 2', user_id: 7 })
+    expect(server.to('/Advertise/getOneNotice')[0]?.data).toMatchObject({ dlyorder: '07', notType: ' 2', user_id: 7 })
     expect(wrapper.find('.notice__title').text()).toBe('新品上市')
     await vi.waitFor(() => expect(wrapper.findAll('.notice__body img')).toHaveLength(2), { timeout: 10000 })
-    const [fitted, upper] = wrapper.findAll('.notice__body img')
+    const pictures = wrapper.findAll('.notice__body img')
+    const [fitted, upper] = [nth(pictures, 0), nth(pictures, 1)]
     expect(fitted.attributes('style')).toContain('max-width:100%')
     expect(upper.attributes('style')).toBeUndefined()
   })

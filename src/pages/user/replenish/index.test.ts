@@ -4,6 +4,7 @@ import { stopPlatform, topEntry } from '@/platform/navigation'
 import { forgetCartLines } from '@/api/cartSync'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import Replenish from './index.vue'
+import { nth } from '@/testing/nth'
 
 const modal = vi.hoisted(() => ({ shown: [] as { title?: string; content: string }[], confirm: false }))
 vi.mock('@/platform/dialog', () => ({
@@ -119,14 +120,14 @@ describe('the replenishment list', () => {
     ])
     expect(wrapper.find('.replenish__reading').text()).toBe('已读完 4 笔订单，共 3 种商品')
     expect(server.to('/Order/getOrderList').map((s) => s.data.page)).toEqual([1, 2, 3])
-    await wrapper.findAll('.replenish__tab')[1].trigger('click')
+    await nth(wrapper.findAll('.replenish__tab'), 1).trigger('click')
     expect(cards(wrapper).map((card) => card.attributes('data-goods'))).toEqual(['G1', 'G2', 'G3'])
   })
 
   it('adds every line with a quantity on top of the cart, one at a time, skips 0 and goods off sale, and says how it went', async () => {
     const { wrapper } = await mountPage(Replenish)
     // 箱 of 面盆龙头 down to 0: skipped
-    await cards(wrapper)[0].findAll('.past-unit')[1].find('.van-stepper__minus').trigger('click')
+    await nth(nth(cards(wrapper), 0).findAll('.past-unit'), 1).find('.van-stepper__minus').trigger('click')
     expect(wrapper.find('.replenish__count').text()).toBe('已选 2 种 · 7 件')
     await wrapper.find('.replenish__add').trigger('click')
     await flushPromises()
@@ -137,15 +138,15 @@ describe('the replenishment list', () => {
     expect(modal.shown).toEqual([{ title: '已加入购物车', content: '已加入 2 件' }])
     expect(server.to('/Order/getCartCategoryQty')).toHaveLength(1)
     // what went in is not added again by a second tap
-    expect(cards(wrapper)[0].find('.past-unit__added').text()).toBe('已加入 5')
+    expect(cards(wrapper)[0]?.find('.past-unit__added').text()).toBe('已加入 5')
     expect(wrapper.find('.replenish__add').attributes('disabled')).toBeDefined()
   })
 
   it('restores the last quantities and clears them all', async () => {
     const { wrapper } = await mountPage(Replenish)
-    await wrapper.findAll('.replenish__tool')[0].trigger('click')
+    await nth(wrapper.findAll('.replenish__tool'), 0).trigger('click')
     expect(wrapper.find('.replenish__count').text()).toBe('已选 0 种 · 0 件')
-    await wrapper.findAll('.replenish__tool')[1].trigger('click')
+    await nth(wrapper.findAll('.replenish__tool'), 1).trigger('click')
     expect(wrapper.find('.replenish__count').text()).toBe('已选 2 种 · 8 件')
   })
 
@@ -175,7 +176,7 @@ describe('the replenishment list', () => {
     expect(server.to('/Order/getOrderList').map((s) => s.data.page)).toEqual([1, 2, 1, 2, 3])
     // the orders read before are not read again
     expect(server.to('/Order/getOrderDetail').map((s) => s.data.vchCode)).toEqual(['1', '2', '4'])
-    expect(cards(wrapper)[0].find('.past-card__meta').text()).toBe('上次 2026-03-02 · 共购 2 次')
+    expect(cards(wrapper)[0]?.find('.past-card__meta').text()).toBe('上次 2026-03-02 · 共购 2 次')
   })
 
   it('stops reading when a page brings only orders read before', async () => {

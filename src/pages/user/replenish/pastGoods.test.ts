@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderedLine, SaleLookup } from '@/api/restock'
 import { addOrder, applySale, chosenLines, chosenTotals, sortRows, type PastGoods } from './pastGoods'
+import { nth } from '@/testing/nth'
 
 const line = (baseNo: string, unit: string, qty: number, unitName = unit === '1' ? '个' : '箱'): OrderedLine => ({
   baseNo,
@@ -104,7 +105,7 @@ describe('whether a past goods is sold now', () => {
   it('takes the current name, price and least order of a goods that is sold', () => {
     const row = history(['2026-03-02 10:00:00', [line('G1', '1', 5)]]).get('G1')!
     applySale(row, soldAs([{ unit: '1', unitName: '只', least: 6 }]))
-    expect([row.name, row.picture, row.isSeckill, row.units[0].unitName, row.units[0].price, row.units[0].least]).toEqual([
+    expect([row.name, row.picture, row.isSeckill, row.units[0]?.unitName, row.units[0]?.price, row.units[0]?.least]).toEqual([
       '新名称',
       'p.png',
       1,
@@ -135,7 +136,7 @@ describe('what goes into the cart', () => {
       },
     })
     applySale(rows.get('B')!, { kind: 'notSold', reason: '已下架' })
-    rows.get('C')!.units[0].qty = 0
+    nth(rows.get('C')!.units, 0).qty = 0
     const all = [...rows.values()]
     expect(chosenLines(all).map((l) => [l.goodsId, l.goodsUnit, l.qty, l.name])).toEqual([
       ['A', '1', 2, 'A·个'],

@@ -82,10 +82,13 @@ export function addOrder(rows: Map<string, PastGoods>, jTime: string, lines: Ord
       if (jTime > known.lastTime) Object.assign(known, { lastTime: jTime, units: unitsOf(own) })
       continue
     }
+    // every goods in byGoods came with a line
+    const [sample] = own
+    if (!sample) continue
     const row: PastGoods = {
       baseNo,
-      name: own[0].name,
-      picture: own[0].picture,
+      name: sample.name,
+      picture: sample.picture,
       lastTime: jTime,
       orders: 1,
       units: unitsOf(own),

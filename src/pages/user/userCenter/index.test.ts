@@ -5,6 +5,7 @@ import { toastState } from '@/platform/toast'
 import { store } from '@/store'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import UserCenter from './index.vue'
+import { nth } from '@/testing/nth'
 
 let userReply: unknown
 let server: ReturnType<typeof fakeServer>
@@ -27,7 +28,7 @@ describe('user centre', () => {
   it('signed out, offers sign-in only and still asks for the user without credentials', async () => {
     const { wrapper } = await mountPage(UserCenter)
     expect(wrapper.find('.centre__header').text()).toBe('去登录')
-    const sent = server.to('/User/getUser')[0].data
+    const sent = nth(server.to('/User/getUser'), 0).data
     expect([sent.accessToken, sent.userId]).toEqual([undefined, undefined])
     await button(wrapper, '去登录').trigger('click')
     expect(topEntry.value?.path).toBe('pages/login/login')
@@ -38,7 +39,7 @@ describe('user centre', () => {
     const { wrapper, fire } = await mountPage(UserCenter)
     expect(wrapper.find('.centre__name').text()).toBe('陈立明')
     expect(wrapper.find('.centre__points').text()).toBe('积分：1280')
-    expect(server.to('/User/getUser')[0].data).toMatchObject({ accessToken: 'token-1', userId: 7 })
+    expect(server.to('/User/getUser')[0]?.data).toMatchObject({ accessToken: 'token-1', userId: 7 })
     userReply = { error: 0, userInfo: { integral: 1300 } }
     await fire('show')
     expect(wrapper.find('.centre__points').text()).toBe('积分：1300')

@@ -121,7 +121,7 @@ describe('profile page', () => {
     vi.useFakeTimers()
     await wrapper.find('.password-popup__submit').trigger('click')
     await flushPromises()
-    expect(server.to('/User/updatePwd')[0].data).toMatchObject({ passWord: 'demo1234', newPwd: 'new12345' })
+    expect(server.to('/User/updatePwd')[0]?.data).toMatchObject({ passWord: 'demo1234', newPwd: 'new12345' })
     expect(toastState).toMatchObject({ title: '原密码错误', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(topEntry.value?.path).toBe('pages/user/userData/index')

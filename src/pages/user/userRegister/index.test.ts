@@ -7,6 +7,7 @@ import { pages, tabBar } from '@/pages'
 import { setRequestDeps } from '@/utils/request'
 import Register from './index.vue'
 import { firstFailure, type RegisterForm } from './rules'
+import { nth } from '@/testing/nth'
 
 enableAutoUnmount(afterEach)
 
@@ -72,7 +73,7 @@ afterEach(() => {
 async function filledIn(form: RegisterForm = valid) {
   const wrapper = mount(Register, { attachTo: document.body })
   const inputs = wrapper.findAll('input')
-  for (const [n, field] of (['phone', 'name', 'brand', 'password', 'comfirmpwd'] as const).entries()) await inputs[n].setValue(form[field])
+  for (const [n, field] of (['phone', 'name', 'brand', 'password', 'comfirmpwd'] as const).entries()) await nth(inputs, n).setValue(form[field])
   // the region comes from the picker
   ;(wrapper.vm as unknown as { regform: RegisterForm }).regform.region = form.region
   await flushPromises()
@@ -91,7 +92,7 @@ describe('registration page', () => {
     await register(await filledIn())
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ url: 'http://api.test/api/User/regUser', method: 'POST' })
-    const { enterpriseId, enterprise_id, ...fields } = sent[0].data as Record<string, unknown>
+    const { enterpriseId, enterprise_id, ...fields } = nth(sent, 0).data as Record<string, unknown>
     expect(enterpriseId).toBe(enterprise_id)
     expect(fields).toEqual({
       name: '李文博',

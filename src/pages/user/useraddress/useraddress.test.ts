@@ -5,6 +5,7 @@ import { loadingState, toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { ADDRESS } from '@/testing/checkoutFixtures'
 import AddressPage from './index.vue'
+import { nth } from '@/testing/nth'
 
 const modal = vi.hoisted(() => ({ onConfirm: undefined as undefined | (() => unknown), content: '' }))
 vi.mock('@/platform/dialog', () => ({
@@ -56,7 +57,7 @@ describe('the address page', () => {
     expect(loadingState.visible).toBe(true)
     expect(wrapper.findAll('.address-card__tag')).toHaveLength(1)
     expect(radioOn(wrapper)).toEqual(['5'])
-    await wrapper.findAll('.van-radio__icon')[1].trigger('click')
+    await nth(wrapper.findAll('.van-radio__icon'), 1).trigger('click')
     expect(radioOn(wrapper)).toEqual(['6'])
     await fire('hide')
     await fire('show')
@@ -112,7 +113,7 @@ describe('the address page', () => {
   it('says why a save was refused and keeps the list', async () => {
     replies['/User/updateAddress'] = { error: 1, msg: '手机号码格式不正确' }
     const { wrapper } = await mountPage(AddressPage)
-    await wrapper.findAll('.address-card__icon[aria-label="编辑地址"]')[0].trigger('click')
+    await nth(wrapper.findAll('.address-card__icon[aria-label="编辑地址"]'), 0).trigger('click')
     await wrapper
       .findAll('button')
       .find((b) => b.text() === '保存')!
@@ -125,7 +126,7 @@ describe('the address page', () => {
 
   it('closes the form first, then saves the edited address with its id and fetches again', async () => {
     const { wrapper } = await mountPage(AddressPage)
-    await wrapper.findAll('.address-card__icon[aria-label="编辑地址"]')[1].trigger('click')
+    await nth(wrapper.findAll('.address-card__icon[aria-label="编辑地址"]'), 1).trigger('click')
     await wrapper.find('input[name="contacts"]').setValue('丙')
     await wrapper
       .findAll('button')
@@ -133,7 +134,7 @@ describe('the address page', () => {
       .trigger('click')
     expect(wrapper.find('.address-popup').isVisible()).toBe(false)
     await flushPromises()
-    expect(server.to('/User/updateAddress')[0].data).toMatchObject({
+    expect(server.to('/User/updateAddress')[0]?.data).toMatchObject({
       addressId: '6',
       contacts: '丙',
       isDefault: '0',
@@ -153,13 +154,13 @@ describe('the address page', () => {
   ])('deletes after the confirm dialog; %s', async (_case, reply, fetches, text) => {
     replies['/User/delAddress'] = reply
     const { wrapper } = await mountPage(AddressPage)
-    await wrapper.findAll('.address-card__icon[aria-label="删除地址"]')[0].trigger('click')
+    await nth(wrapper.findAll('.address-card__icon[aria-label="删除地址"]'), 0).trigger('click')
     await flushPromises()
     expect(modal.content).toBe('确定删除该地址？')
     toastState.title = ''
     await modal.onConfirm!()
     await flushPromises()
-    expect(server.to('/User/delAddress')[0].data).toMatchObject({ addressId: '5' })
+    expect(server.to('/User/delAddress')[0]?.data).toMatchObject({ addressId: '5' })
     expect(toastState).toMatchObject({ title: text, icon: fetches === 2 ? 'success' : 'none' })
     expect(server.to('/User/getAddress')).toHaveLength(fetches)
   })
@@ -167,7 +168,7 @@ describe('the address page', () => {
   it('deleting the last address leaves the empty page with 新增地址', async () => {
     const { wrapper } = await mountPage(AddressPage)
     replies['/User/getAddress'] = { error: 0, data: [] }
-    await wrapper.findAll('.address-card__icon[aria-label="删除地址"]')[0].trigger('click')
+    await nth(wrapper.findAll('.address-card__icon[aria-label="删除地址"]'), 0).trigger('click')
     await flushPromises()
     await modal.onConfirm!()
     await flushPromises()
