@@ -21,10 +21,16 @@ const PAGE_IMPORT_CALL = {
   selector: 'ImportExpression[source.value=/^(@|\\.{1,2})(\\/\\.\\.)*\\/pages\\//]',
   message: PAGES.message,
 }
+// The registry itself imports the api (its prefetches), so the layers below the api take page
+// addresses from `@/pagePaths` instead of reaching the api through it.
+const REGISTRY = {
+  group: ['@/pages', '**/pages', '**/pages.ts'],
+  message: 'The page registry imports the api: below it, take page addresses from `@/pagePaths`.',
+}
 const COMPONENTS = { group: ['@/components/*', '**/components/*'], message: 'The core (api, utils) does not import components.' }
 const API = {
   group: ['@/api/*', '!@/api/protocol', '!@/api/protocol/*'],
-  message: 'utils sit below api: only the type-only reply records of `@/api/protocol` may be imported.',
+  message: 'utils sit below api: only the protocol table and its records (`@/api/protocol`) may be imported.',
 }
 // Vant's style sheets come in through the kit's style modules, which leave its icon font out.
 const VANT_STYLES = {
@@ -90,7 +96,11 @@ export default defineConfig(
     files: ['src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts'],
     rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, VANT_STYLES) },
   },
-  { files: ['src/utils/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, API, VANT_STYLES) } },
+  { files: ['src/api/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, REGISTRY, COMPONENTS, VANT_STYLES) } },
+  {
+    files: ['src/utils/**'],
+    rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, REGISTRY, COMPONENTS, API, VANT_STYLES) },
+  },
   {
     files: ['src/components/**', 'src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts', 'src/utils/**'],
     rules: { 'no-restricted-syntax': ['error', PAGE_IMPORT_CALL] },

@@ -1,5 +1,6 @@
 // Statement export and print, goods sharing by link, and scanning a barcode into the goods search.
 import { describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -86,7 +87,7 @@ describe('statement export', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'statement-')), download.suggestedFilename())
     await download.saveAs(file)
     await expect.poll(() => toast(page).textContent()).toBe('导出成功')
-    const [sheet] = await readXlsxFile(readFileSync(file))
+    const sheet = nth(await readXlsxFile(readFileSync(file)), 0)
     expect(sheet.data.slice(0, 6)).toEqual([
       ['开始时间', bDate, '截止时间', eDate],
       [null, null, null, null],
@@ -109,11 +110,9 @@ describe('statement export', () => {
     }[]
     // the period with the most documents
     const replies = await Promise.all(periods.map((p) => statementReply(p.bDate, p.eDate)))
-    const n = replies.reduce(
-      (best, r, i) => ((r.billList as unknown[]).length > (replies[best].billList as unknown[]).length ? i : best),
-      0,
-    )
-    const { bDate, eDate } = periods[n]
+    const sizes = replies.map((r) => (r.billList as unknown[]).length)
+    const n = sizes.indexOf(Math.max(...sizes))
+    const { bDate, eDate } = nth(periods, n)
     const reply = replies[n] as {
       error: number
       endTotal: string
@@ -270,9 +269,11 @@ const invert = (bits: string) => [...bits].map((b) => (b === '1' ? '0' : '1')).j
 
 /** The 95 modules of an EAN-13 symbol, 1 for a bar. */
 function ean13Modules(code: string): string {
-  const digits = [...code].map(Number)
-  const left = digits.slice(1, 7).map((d, i) => (PARITY[digits[0]][i] === 'L' ? L_CODES[d] : [...invert(L_CODES[d])].reverse().join('')))
-  const right = digits.slice(7).map((d) => invert(L_CODES[d]))
+  const [first = 0, ...rest] = [...code].map(Number)
+  const parity = nth(PARITY, first)
+  const bits = (d: number) => nth(L_CODES, d)
+  const left = rest.slice(0, 6).map((d, i) => (parity[i] === 'L' ? bits(d) : [...invert(bits(d))].reverse().join('')))
+  const right = rest.slice(6).map((d) => invert(bits(d)))
   return '101' + left.join('') + '01010' + right.join('') + '101'
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { screenshot, signInByApi, type StandIn, journey } from './harness'
 
@@ -177,7 +178,7 @@ describe('the cart on the screen and on the server', () => {
       .poll(() => seen, { timeout: 1500 })
       .toBe(2)
       .catch(() => undefined)
-    await held[0].continue()
+    await nth(held, 0).continue()
 
     await expect.poll(() => stored('G1102', 1), { timeout: 5000 }).toBe(before + 3)
     await expect.poll(() => shownQty(detailsUnit(0)), { timeout: 5000 }).toBe(before + 3)

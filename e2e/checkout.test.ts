@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Locator, Page } from 'playwright-core'
 import {
   screenshot,
@@ -104,7 +105,8 @@ describe('the whole purchase', () => {
     await openCartTab()
     expect(await topPage(page)).toBe('pages/cart/cart')
     const lines = cartLines()
-    const [a1, a2] = lines.filter((l) => l.baseNo === 'G1102')
+    const taps = lines.filter((l) => l.baseNo === 'G1102')
+    const [a1, a2] = [nth(taps, 0), nth(taps, 1)]
     const other = lines.find((l) => l.baseNo === 'G2104')!
     await card('G1102').waitFor()
     expect(await active(page).locator('.cart-card').count()).toBe(new Set(lines.map((l) => l.baseNo)).size)
@@ -303,7 +305,7 @@ describe('the whole purchase', () => {
     expect(await active(page).locator('.address-card__tag').count()).toBe(1)
     await page.locator('.platform-loading').waitFor({ state: 'detached' })
     await screenshot(page, 'checkout-address-page')
-    const last = stored[stored.length - 1].dlyorder
+    const last = nth(stored, stored.length - 1).dlyorder
     await active(page).locator(`.address-card[data-address="${last}"] [aria-label="删除地址"]`).click()
     await page.locator('.van-dialog', { hasText: '确定删除该地址？' }).waitFor()
     await page.locator('.van-dialog__confirm').click()
@@ -484,7 +486,7 @@ describe('a dealer with no addresses and no cart', () => {
     await active(page).locator('.goods-card[data-goods="G1201"] .van-stepper__plus').click()
     await waitFor(() => secondLines().length === 1, 'the goods in the second dealer’s cart')
     await openAt(
-      `pages/order/orderSubmission/index?dlyOrder=${encodeURIComponent(`${secondLines()[0].dlyOrder},`)}`,
+      `pages/order/orderSubmission/index?dlyOrder=${encodeURIComponent(`${nth(secondLines(), 0).dlyOrder},`)}`,
       'pages/order/orderSubmission/index',
     )
     const block = active(page).locator('.address-block')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page, Route } from 'playwright-core'
 import { drawingPng } from '../server/demo-images'
 import { DEMO_ENTERPRISE_ID, screenshot, type StandIn, signedInJourney, activePage } from './harness'
@@ -66,7 +67,7 @@ describe('goods comments', () => {
   it('"待评价" opens tab 5; a review with two pictures is sent and its entry leaves tab 5', async () => {
     const before = await awaitingReview()
     expect(before.length).toBeGreaterThan(1)
-    const entry = before[0]
+    const entry = nth(before, 0)
     await openTab5()
     await card(entry).waitFor()
     await card(entry).getByRole('button', { name: '评价' }).click()
@@ -87,7 +88,7 @@ describe('goods comments', () => {
     await page.waitForSelector('.page-layer--active[data-page="pages/order/orderList/index"]')
     // coming back, the list starts again at tab 0; tab 5 no longer holds the entry
     await active().locator('.order-tabs__item', { hasText: '待评价' }).click()
-    await card(before[1]).waitFor()
+    await card(nth(before, 1)).waitFor()
     await expect(card(entry).count()).resolves.toBe(0)
 
     const after = await awaitingReview()
@@ -112,7 +113,7 @@ describe('goods comments', () => {
   })
 
   it('the upload box hides at five pictures and comes back when one is deleted', async () => {
-    const [entry] = await awaitingReview()
+    const entry = nth(await awaitingReview(), 0)
     await openTab5()
     await card(entry).getByRole('button', { name: '评价' }).click()
     await page.waitForSelector('.page-layer--active[data-page="pages/goods/goodsComment/index"]')

@@ -225,12 +225,12 @@ describe('the built client behind nginx, the platform on another origin', () => 
       ['/', 'index.html'],
       [`/assets/${script}`, `assets/${script}`],
       ['/sw.js', 'sw.js'],
-    ]) {
+    ] as const) {
       for (const [encoding, copy] of [
         ['br', '.br'],
         ['gzip', '.gz'],
         ['identity', ''],
-      ]) {
+      ] as const) {
         const answer = await getRaw(`${url}${path}`, { 'Accept-Encoding': encoding })
         expect([path, encoding, answer.status]).toEqual([path, encoding, 200])
         expect(answer.body.equals(readFileSync(join(dir, file + copy))), `${path} as ${encoding}`).toBe(true)

@@ -15,7 +15,7 @@ const home = '.page-layer[data-page="pages/index/index"]'
 /** The page on top and its query, read from the address bar. */
 function address(p: Page): { path: string; query: Record<string, string> } {
   const hash = new URL(p.url()).hash.slice(2)
-  const [path, search = ''] = hash.split('?')
+  const [path = '', search = ''] = hash.split('?')
   return { path, query: Object.fromEntries(new URLSearchParams(search)) }
 }
 

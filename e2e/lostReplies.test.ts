@@ -1,6 +1,7 @@
 // Every creating submission whose reply is lost on the way back: the stand-in did the work, the
 // phone saw nothing, the dealer taps again and the same key gets the first answer, not a second record.
 import { describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page, Route } from 'playwright-core'
 import {
   activePage,
@@ -31,7 +32,7 @@ const countOf = (sql: string, ...params: unknown[]) => one<{ n: number }>(sql, .
 async function open(path: string): Promise<void> {
   await page.goto(`${standIn.url}/#/${path}`)
   await page.reload()
-  await waitForTop(path.split('?')[0])
+  await waitForTop(path.split('?')[0] ?? path)
 }
 
 const waitForTop = (path: string) => page.waitForSelector(`.page-layer--active[data-page="${path}"]`)
@@ -309,7 +310,7 @@ const cases: Case[] = [
   },
 ]
 
-const difference = (after: Tally, before: Tally) => Object.fromEntries(Object.keys(after).map((k) => [k, after[k] - before[k]]))
+const difference = (after: Tally, before: Tally) => Object.fromEntries(Object.entries(after).map(([k, n]) => [k, n - (before[k] ?? NaN)]))
 const shotName = (name: string) => `lost-replies-${name.replace(/^an? /, '').replace(/ /g, '-')}`
 
 describe('a submission whose reply is lost', () => {
@@ -330,7 +331,7 @@ describe('a submission whose reply is lost', () => {
       await page.locator('.platform-loading').waitFor({ state: 'detached' })
       await screenshot(page, `${shotName(c.name)}-no-reply`)
       expect(lost.sent).toHaveLength(1)
-      const [first] = lost.sent
+      const first = nth(lost.sent, 0)
       expect(first.key).toMatch(/^[0-9a-f]{32}$/)
       expect(JSON.parse(first.reply)).toMatchObject({ error: 0 })
       expect(await topPage(page)).toBe(submitting)

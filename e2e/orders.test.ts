@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page, Route } from 'playwright-core'
 import {
   picturesIn,
@@ -321,11 +322,12 @@ describe('orders', () => {
   })
 
   it('加入购物车 on a row puts that order line into the cart and stays; a goods entry opens that goods', async () => {
-    const [line] = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = 100006 ORDER BY sortOrder').all() as {
+    const lines = standIn.db.prepare('SELECT baseNo, unit, qty FROM order_lines WHERE vchCode = 100006 ORDER BY sortOrder').all() as {
       baseNo: string
       unit: number
       qty: number
     }[]
+    const line = nth(lines, 0)
     standIn.db
       .prepare(`DELETE FROM cart_lines WHERE userId = ? AND baseNo = ? AND unit = ? AND cartType = 'g'`)
       .run(userId(), line.baseNo, line.unit)

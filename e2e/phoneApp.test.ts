@@ -322,7 +322,10 @@ describe('controls a finger can hit and a screen reader can name', () => {
     await active(page).locator('.cart-card').first().waitFor()
     const line = '.page-layer--active .cart-line'
     // unit rows lie closer than 44 px: each stepper reaches as far as the next row's
-    const pitch = await page.$$eval(line, (rows) => rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top)
+    const pitch = await page.$$eval(
+      line,
+      (rows) => (rows[1]?.getBoundingClientRect().top ?? NaN) - (rows[0]?.getBoundingClientRect().top ?? NaN),
+    )
     const minus = await hitArea(page, `${line} .van-stepper__minus`)
     const plus = await hitArea(page, `${line} .van-stepper__plus`)
     for (const area of [minus, plus]) {

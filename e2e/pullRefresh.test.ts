@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page, Request } from 'playwright-core'
 import { activePage, holdReplies, screenAtRest, screenshot, signedInJourney, type StandIn } from './harness'
 import { shipOrder } from '../server/workflow'
@@ -103,7 +104,7 @@ describe('pull to refresh', () => {
     await expect.poll(() => status.textContent()).toBe('待收货')
     await pullHead().locator('.van-loading').waitFor({ state: 'detached' })
     expect(sent.map((request) => new URL(request.url()).searchParams.get('page'))).toEqual(['1'])
-    expect(new URL(sent[0]?.url()).searchParams.get('seachStats')).toBe('1')
+    expect(new URL(nth(sent, 0).url()).searchParams.get('seachStats')).toBe('1')
     await status.scrollIntoViewIfNeeded()
     await shootAtRest('pull-refresh-orders-refreshed')
     expect(errors).toEqual([])
@@ -148,7 +149,7 @@ describe('pull to refresh', () => {
     await expect.poll(() => line.inputValue()).toBe(String(before + 5))
     await expect.poll(() => active().locator('.van-pull-refresh__head .van-loading').count()).toBe(0)
     expect(sent).toHaveLength(1)
-    expect(new URL(sent[0]?.url()).searchParams.get('type')).toBe('g')
+    expect(new URL(nth(sent, 0).url()).searchParams.get('type')).toBe('g')
     expect(await shownLoading).toBe(false)
     await shootAtRest('pull-refresh-cart-refreshed')
     expect(errors).toEqual([])

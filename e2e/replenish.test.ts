@@ -1,6 +1,7 @@
 // Restocking in bulk: the replenishment list from the order history, an order from a spreadsheet,
 // and scanning goods into the cart with the camera left open.
 import { describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import writeXlsxFile, { type SheetData } from 'write-excel-file/node'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser'
@@ -122,7 +123,7 @@ describe('ordering from a spreadsheet', () => {
     ]
     const added = new Map<string, number>()
     for (let n = 0; n < 300; n++) {
-      const unit = units[n % units.length]
+      const unit = nth(units, n % units.length)
       const bad = BAD.get(n)
       if (bad) {
         // a known goods, for the rows whose code is fine but whose quantity or unit is not
@@ -217,13 +218,14 @@ describe('ordering from a spreadsheet', () => {
 
 describe('scanning into the cart', () => {
   it('keeps the camera open: three codes (one twice, one unknown) make a list that goes into the server cart', async () => {
-    const [a, b] = standIn.db
+    const goods = standIn.db
       .prepare('SELECT baseNo, barcode, fullName FROM goods WHERE onSale = 1 AND customized = 0 ORDER BY sortOrder LIMIT 2 OFFSET 7')
       .all() as {
       baseNo: string
       barcode: string
       fullName: string
     }[]
+    const [a, b] = [nth(goods, 0), nth(goods, 1)]
     const unknown = '6900000000017'
     let camera: Browser | undefined
     try {

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page } from 'playwright-core'
 import {
   DEMO_ENTERPRISE_ID,
@@ -106,7 +107,7 @@ describe('returns', () => {
   })
 
   it("a completed order's 退货 opens the application; a quantity above the returnable one is refused; pictures, reason and two unit rows go through", async () => {
-    const [pieces, , , box] = lines()
+    const [pieces, box] = [nth(lines(), 0), nth(lines(), 3)]
     expect(box).toMatchObject({ baseNo: pieces.baseNo }) // one goods in two units
     const name = goodsName(pieces.baseNo)
 
@@ -208,7 +209,7 @@ describe('returns', () => {
   })
 
   it('a second application takes the rest; a third, sent past the client, is refused by the stand-in', async () => {
-    const [pieces] = lines()
+    const pieces = nth(lines(), 0)
     const name = goodsName(pieces.baseNo)
     const left = pieces.qty - pieces.returned
     expect(left).toBe(1)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page } from 'playwright-core'
 import {
   screenshot,
@@ -24,7 +25,7 @@ const ONE_STATEMENT = /\/api\/Order\/reconciliations\?/
 const money = (cents: number) => (cents < 0 ? '-' : '') + (Math.abs(cents) / 100).toFixed(2)
 
 function midnight(day: string, plus = 0): number {
-  const [y, m, d] = day.split('-').map(Number)
+  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number)
   return new Date(y, m - 1, d + plus).getTime()
 }
 
@@ -120,7 +121,7 @@ describe.each(days)('statements %s', (when, startAt) => {
     await shot('statements-list')
 
     // the middle period, whose opening balance comes from the one before
-    const period = periods[1]
+    const period = nth(periods, 1)
     await cards.nth(1).click()
     await page.waitForSelector(`.page-layer--active[data-page="${STATEMENT}"]`)
     expect(new URL(page.url()).hash).toBe(`#/${STATEMENT}?bDate=${period.bDate}&eDate=${period.eDate}`)

@@ -4,6 +4,7 @@
 // on one line, button texts inside their buttons, bars and steppers in one row on the screen, the
 // column centred and no picture drawn larger than it is.
 import { describe, expect, it } from 'vitest'
+import { nth } from '../src/testing/nth'
 import type { Page } from 'playwright-core'
 import { activePage, alertToast, layoutAtRest, picturesIn, screenAtRest, screenshot, signedInJourney, type StandIn } from './harness'
 import { setTextSize, textAtRest } from './textZoom'
@@ -100,7 +101,8 @@ function textProblems(): string[] {
   const lines = (rects: DOMRect[]) => new Set(rects.filter((r) => r.width > 0).map((r) => Math.round(r.top + r.height / 2))).size
   const oneLine = (rects: DOMRect[]) => {
     const drawn = rects.filter((r) => r.width > 0)
-    return drawn.every((r) => Math.abs(r.top + r.height / 2 - (drawn[0].top + drawn[0].height / 2)) < drawn[0].height / 2)
+    const [top] = drawn
+    return !top || drawn.every((r) => Math.abs(r.top + r.height / 2 - (top.top + top.height / 2)) < top.height / 2)
   }
   // a box that cuts off what is outside it (the page's own scroll area scrolls instead)
   const clippers = (el: Element) => {
@@ -211,7 +213,7 @@ describe('larger text', () => {
   it('shows the whole name of a goods line on a long press', async () => {
     await page.setViewportSize({ width: 360, height: 844 })
     await setTextSize(page, 1.3)
-    await open('pages/order/orderSubmission/index', SCREENS[4].query())
+    await open('pages/order/orderSubmission/index', nth(SCREENS, 4).query())
     const name = activePage(page).locator('.goods-line__name').first()
     const full = (await name.textContent())!.trim()
     await name.dispatchEvent('contextmenu')
@@ -271,15 +273,15 @@ describe('landscape and tablets', () => {
       const found: string[] = []
       for (const [name, path, query] of [
         ['home', 'pages/index/index', ''],
-        ['goodsList', SCREENS[0].path, SCREENS[0].query()],
-      ]) {
+        ['goodsList', nth(SCREENS, 0).path, nth(SCREENS, 0).query()],
+      ] as const) {
         await open(path, query)
         await atRest()
         await screenshot(page, `textSize/${name}-${shape}`)
         found.push(...(await page.evaluate(columnProblems)).map((problem) => `${name}: ${problem}`))
       }
       // a popup of the order form opens over the column, not over the whole window
-      await open(SCREENS[4].path, SCREENS[4].query())
+      await open(nth(SCREENS, 4).path, nth(SCREENS, 4).query())
       await activePage(page).locator('.delivery-row').click()
       await activePage(page).locator('.van-popup').first().waitFor()
       await screenAtRest(page)

@@ -113,8 +113,9 @@ function installTextZoom({ key, standard }: { key: string; standard: number }): 
       root.style.removeProperty('font-size')
       if (rootInline) root.style.setProperty('font-size', rootInline)
       elements.forEach((el, index) => {
-        const { fontSize, lineHeight } = sizes[index]
-        if (!Number.isFinite(fontSize)) return
+        const size = sizes[index]
+        if (!size || !Number.isFinite(size.fontSize)) return
+        const { fontSize, lineHeight } = size
         const wrote = {
           fontSize: `${fontSize * factor}px`,
           // a computed line height in px was fixed or relative to the unscaled size: both grow

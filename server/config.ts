@@ -18,6 +18,9 @@ export const SECOND_DEALER_PHONE = '13987654321'
 export const DEMO_PASSWORD = setting('DEMO_PASSWORD', 'demo1234')
 
 /** Largest picture the upload accepts. */
+/** The header a creating submission carries so that a retry is answered without doing it twice. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 
 /** Days a session may lie unused before it ends (SESSION_IDLE_DAYS). */

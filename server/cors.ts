@@ -2,7 +2,7 @@
 // credentials travel in query strings, bodies and form fields, never in cookies, so the
 // configured origins are allowed without credentials mode.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { IDEMPOTENCY_HEADER } from './idempotency'
+import { IDEMPOTENCY_HEADER } from './config'
 
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST',

@@ -6,10 +6,11 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { enterpriseOf } from './auth'
+import { IDEMPOTENCY_HEADER } from './config'
 import type { Db } from './db'
 import { fail, fieldsOf } from './reply'
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key'
+export { IDEMPOTENCY_HEADER }
 const KEY = /^[A-Za-z0-9_-]{8,100}$/
 /** Stored replies are answered again for this long. */
 const KEPT_MS = 24 * 60 * 60 * 1000

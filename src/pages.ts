@@ -4,6 +4,9 @@ import type { PageConfig, TabBarConfig, TitleBarStyle } from '@/platform'
 import { fetchGoodsDetails, fetchGoodsPage } from '@/api/catalogue'
 import { getCartList } from '@/api/cart'
 import { signedIn } from '@/utils/user'
+import type { RegisteredPath } from '@/pagePaths'
+
+export { isRegisteredPath, type PageAddress, type PagePath, type RegisteredPath } from '@/pagePaths'
 
 export const PRODUCT_NAME = 'Veltrano'
 
@@ -16,7 +19,7 @@ type Loader = () => Promise<{ default: Component }>
 // every page is its own chunk; helpers of a page live in a `components` folder beside it
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
-function page<P extends string>(
+function page<P extends RegisteredPath>(
   path: P,
   title: string,
   titleBar: TitleBarStyle | null,
@@ -66,18 +69,6 @@ export const pages = [
   page('pages/user/replenish/index', '常购清单', accent),
   page('pages/order/sheetOrder/index', '按表格下单', accent),
 ] as const
-
-/** A registered page as the platform names it: "pages/index/index". */
-export type RegisteredPath = (typeof pages)[number]['path']
-/** A registered page's address as pages write it: "/pages/index/index". */
-export type PagePath = `/${RegisteredPath}`
-/** A page address, with its query or without; a wrong page does not compile. */
-export type PageAddress = PagePath | `${PagePath}?${string}`
-
-/** True for the path of a registered page (without the leading "/"). */
-export function isRegisteredPath(path: string): path is RegisteredPath {
-  return pages.some((entry) => entry.path === path)
-}
 
 /** Window defaults for every page unless its entry says otherwise. */
 export const windowDefaults = {

@@ -132,9 +132,15 @@ describe('writing a review', () => {
     ['101 characters', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, comment: '好'.repeat(101) })],
     [
       'six pictures',
-      (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, fileData: Array(6).fill('/uploads/a.png').join(',') }),
+      (app: FastifyInstance, s: Session) => ({
+        goodsId: firstAwaiting(app, s).baseNo,
+        fileData: Array(6).fill('/uploads/a.png').join(','),
+      }),
     ],
-    ['a script address', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, fileData: 'javascript:alert(1)' })],
+    [
+      'a script address',
+      (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, fileData: 'javascript:alert(1)' }),
+    ],
     ['an order code that is no number', (app: FastifyInstance, s: Session) => ({ goodsId: firstAwaiting(app, s).baseNo, vchCode: 'x' })],
   ])('refuses %s and stores nothing', async (_, make) => {
     const { app } = await build()

@@ -265,6 +265,25 @@ describe('flash-sale orders', () => {
     expect((await order(fields)).json()).toMatchObject({ error: 1, msg })
   })
 
+  it.each([
+    ['its sale line beside an ordinary one', (line: string, ordinary: number) => `${line},${ordinary},`],
+    ['an ordinary line instead of its sale line', (_line: string, ordinary: number) => `${ordinary},`],
+  ])('refuses an order naming %s, and keeps the portions', async (_, lines) => {
+    const { app } = await build()
+    const session = await signIn(app)
+    const sold = () => one<{ SQty: number }>(app, 'SELECT SQty FROM flash_sales WHERE pPromotId = 1').SQty
+    const { cart, order } = await buyFlashSale(app, session, await firstAddress(app, session), 1, 2)
+    const before = sold()
+    const ordinary = one<{ dlyOrder: number }>(
+      app,
+      `SELECT dlyOrder FROM cart_lines WHERE userId = ? AND cartType = 'g'`,
+      Number(session.userId),
+    )
+    const reply = (await order({ dlyOrderStr: lines(cart.dlyOrder, ordinary.dlyOrder) })).json()
+    expect(reply).toMatchObject({ error: 1, msg: '购物车已变化，请重新抢购' })
+    expect(sold()).toBe(before)
+  })
+
   it('sells the last 3 portions to exactly 3 of 20 dealers ordering at once', async () => {
     const { app } = await build()
     app.db.prepare('UPDATE flash_sales SET SQty = LimitQty - 3 WHERE pPromotId = 1').run()

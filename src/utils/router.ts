@@ -6,7 +6,7 @@ import {
   back as platformBack,
 } from '@/platform'
 import type { NavCallbacks } from '@/platform'
-import type { PageAddress, PagePath } from '@/pages'
+import type { PageAddress, PagePath } from '@/pagePaths'
 
 /** A registered page's address, or its path with the query to encode. */
 export type NavTarget = PageAddress | { path: PagePath; query?: Record<string, unknown> }

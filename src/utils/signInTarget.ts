@@ -1,6 +1,6 @@
 // Where the sign-in page goes on to when a page sent the dealer there to sign in first.
 import { formatAddress, parseAddress } from '@/platform'
-import { isRegisteredPath, type PageAddress, type RegisteredPath } from '@/pages'
+import { isRegisteredPath, type PageAddress, type RegisteredPath } from '@/pagePaths'
 
 /** Pages a sign-in never goes on to: they are the way in. */
 const NOT_AFTER_SIGN_IN = new Set<RegisteredPath>(['pages/login/login', 'pages/user/userRegister/index'])

@@ -1,5 +1,5 @@
 import { showToast, type ToastOptions } from '@/platform'
-import type { PageAddress, PagePath } from '@/pages'
+import type { PageAddress, PagePath } from '@/pagePaths'
 import { asRecord, type Envelope } from '@/utils/reply'
 import { tool } from './tool'
 import { parseUrl, type NavTarget } from './router'

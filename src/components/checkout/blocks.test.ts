@@ -181,7 +181,12 @@ describe('the checkout address chooser', () => {
       expect(chooser.state.formOpen).toBe(whileSending)
       await saving
       expect(chooser.state.formOpen).toBe(afterSuccess)
-      expect(server.to('/User/updateAddress')[0]?.data).toMatchObject({ addressId: '6', contacts: '丙', isDefault: '1', province: '江苏省' })
+      expect(server.to('/User/updateAddress')[0]?.data).toMatchObject({
+        addressId: '6',
+        contacts: '丙',
+        isDefault: '1',
+        province: '江苏省',
+      })
       expect(server.to('/User/getAddress')).toHaveLength(2)
       // the list goes without the indicator here, a save always shows it
       expect(loading).toEqual({ '/User/getAddress': false, '/User/updateAddress': true })

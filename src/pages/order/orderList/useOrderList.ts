@@ -78,7 +78,8 @@ export function useOrderList() {
   const list = usePagedList<Entry>({
     fetch: (page) => {
       const asked = tab.value
-      const sent = asked === REVIEW_TAB ? billNoCommentList() : getOrderList(page, ORDER_TABS[asked]?.seachStats ?? ORDER_TABS[0].seachStats)
+      const sent =
+        asked === REVIEW_TAB ? billNoCommentList() : getOrderList(page, ORDER_TABS[asked]?.seachStats ?? ORDER_TABS[0].seachStats)
       // the reply's msg travels along: a refused first page shows it
       return sent.then((reply) => ({ asked, page, reply, msg: replyMsg(reply) }))
     },

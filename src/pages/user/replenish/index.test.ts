@@ -127,7 +127,9 @@ describe('the replenishment list', () => {
   it('adds every line with a quantity on top of the cart, one at a time, skips 0 and goods off sale, and says how it went', async () => {
     const { wrapper } = await mountPage(Replenish)
     // 箱 of 面盆龙头 down to 0: skipped
-    await nth(nth(cards(wrapper), 0).findAll('.past-unit'), 1).find('.van-stepper__minus').trigger('click')
+    await nth(nth(cards(wrapper), 0).findAll('.past-unit'), 1)
+      .find('.van-stepper__minus')
+      .trigger('click')
     expect(wrapper.find('.replenish__count').text()).toBe('已选 2 种 · 7 件')
     await wrapper.find('.replenish__add').trigger('click')
     await flushPromises()

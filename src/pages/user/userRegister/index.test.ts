@@ -73,7 +73,8 @@ afterEach(() => {
 async function filledIn(form: RegisterForm = valid) {
   const wrapper = mount(Register, { attachTo: document.body })
   const inputs = wrapper.findAll('input')
-  for (const [n, field] of (['phone', 'name', 'brand', 'password', 'comfirmpwd'] as const).entries()) await nth(inputs, n).setValue(form[field])
+  for (const [n, field] of (['phone', 'name', 'brand', 'password', 'comfirmpwd'] as const).entries())
+    await nth(inputs, n).setValue(form[field])
   // the region comes from the picker
   ;(wrapper.vm as unknown as { regform: RegisterForm }).regform.region = form.region
   await flushPromises()
