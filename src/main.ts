@@ -15,7 +15,8 @@ import { pages, tabBar } from './pages'
 import HomePage from './pages/index/index.vue'
 import { tabIcon } from './components/tabar/icons'
 import { App } from './App'
-import { nameKitControls } from './components/kit/kitA11y'
+// the names come once the first screen is up; the hit areas are in place from the first frame
+import './components/kit/kitA11y.css'
 import './styles/tokens.css'
 import './styles/app.css'
 
@@ -44,9 +45,16 @@ startPlatform(
   location.hash.slice(1),
 )
 app.mount('#app')
-// the kit's popups and dialogs are teleported to the body, so the whole body is watched
-nameKitControls(document.body)
 runApp(App)
+// the first screen has no kit control to name, and whatever is there when this runs is named then:
+// the kit's popups and dialogs are teleported to the body, so the whole body is watched
+const nameControls = () =>
+  void import('./components/kit/kitA11y').then(
+    ({ nameKitControls }) => nameKitControls(document.body),
+    () => undefined,
+  )
+if ('requestIdleCallback' in window) requestIdleCallback(nameControls, { timeout: 500 })
+else setTimeout(nameControls, 0)
 
 // What only the installed app needs comes after the first screen: two seconds after the page's
 // load (its first picture has painted by then), at an idle moment, the manifest and icons (kept

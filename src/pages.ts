@@ -1,8 +1,7 @@
 import type { Component } from 'vue'
 import type { PageConfig, TabBarConfig, TitleBarStyle } from '@/platform'
 // the first requests of the pages that start theirs beside their code
-import { fetchGoodsDetails, fetchGoodsPage } from '@/api/catalogue'
-import { getCartList } from '@/api/cart'
+import { fetchGoodsDetails, fetchGoodsPage, getCartList } from '@/api/firstRequests'
 import { signedIn } from '@/utils/user'
 import type { RegisteredPath } from '@/pagePaths'
 

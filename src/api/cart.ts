@@ -2,11 +2,13 @@
 import { asList, asRecord, asText, readFields, type FieldReaders } from '@/utils/reply'
 import { request } from '@/utils/request'
 import { tool } from '@/utils/tool'
-import { addCart as addCartEntry, batchDelCart as batchDelEntry, getCartList as cartListEntry } from './protocol/cart'
+import { addCart as addCartEntry, batchDelCart as batchDelEntry } from './protocol/cart'
 import type { CartLineEntry, CartGoodsRecord } from './protocol/cart'
 import type { RequestOf } from './protocol/endpoint'
 
 export type { AddCartReply, CartCountReply, CartListReply } from './protocol/cart'
+// the registry starts the list beside the cart's code: it lives where the entry can take it alone
+export { getCartList } from './firstRequests'
 
 // ------------------------------------------------------------------ records
 
@@ -73,10 +75,6 @@ export function readCartList(value: unknown): CartGoodsEntry[] {
 }
 
 // ---------------------------------------------------------------- requests
-
-export function getCartList(showLoading = true) {
-  return request(cartListEntry, { type: 'g' }, { loading: showLoading })
-}
 
 export function batchDelCart(dlyOrder: string[]) {
   return request(batchDelEntry, { dlyOrder })

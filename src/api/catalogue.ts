@@ -4,10 +4,11 @@ import { asList, asNumber, asRecord, asText, looseEq, okEqualsText0 } from '@/ut
 import { request } from '@/utils/request'
 import { tool } from '@/utils/tool'
 import type { SysSetting } from './protocol/home'
-import { categoryConditions, categoryGoods, getOneGoods, goodsList } from './protocol/catalogue'
-import type { RequestOf } from './protocol/endpoint'
+import { categoryConditions, categoryGoods } from './protocol/catalogue'
 
 export type * from './protocol/catalogue'
+// the registry starts these beside the pages' code: they live where the entry can take them alone
+export { fetchGoodsDetails, fetchGoodsPage, type GoodsListQuery } from './firstRequests'
 
 // ------------------------------------------------------------------ records
 
@@ -240,39 +241,10 @@ export function emptyDetails(): GoodsDetails {
 
 // ---------------------------------------------------------------- requests
 
-export interface GoodsListQuery {
-  search?: string
-  parentNo?: string
-  standards?: string
-  proArea?: string
-  model?: string
-  goodsId?: string
-  promotion?: string
-  isNew?: string
-  isHot?: string
-  labelId?: string
-}
-
-const LIST_FIELDS = ['standards', 'proArea', 'model', 'parentNo', 'labelId', 'promotion', 'isNew', 'isHot', 'search'] as const
-
-/**
- * One page of the goods list. Fields the page was not opened with are left out. The access token
- * goes along so that the platform can trust `userId` when it reports the dealer's cart quantities.
- */
-export function fetchGoodsPage(query: GoodsListQuery, pageNum: number) {
-  const fields: RequestOf<typeof goodsList> = { pageNum, pageSize: 20, goodsId: query.goodsId }
-  for (const name of LIST_FIELDS) fields[name] = query[name]
-  return request(goodsList, fields)
-}
-
 export function fetchCategories(baseNo: string | undefined) {
   return request(categoryGoods, { baseNo, type: 1 })
 }
 
 export function fetchConditions(parentNo: string | undefined) {
   return request(categoryConditions, { parentNo })
-}
-
-export function fetchGoodsDetails(baseNo: string | undefined) {
-  return request(getOneGoods, { goodsId: baseNo, relevant: 1, pageSize: 20, page: 1 })
 }
