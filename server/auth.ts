@@ -1,89 +1,12 @@
-// Passwords, sessions and the check that a request comes from a signed-in dealer.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+// The check that a request comes from a signed-in dealer, and of the enterprise it names.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { MAX_SESSIONS_PER_DEALER, SESSION_IDLE_DAYS } from './config'
 import { statement, type Db } from './db'
+import { SESSION_IDLE_MS, TOUCH_INTERVAL_MS } from './data/sessions'
+import { hashToken } from './passwords'
 import { fail, fieldsOf, text, type Fields } from './reply'
 
-const SCRYPT = { N: 16384, r: 8, p: 1 }
-const KEY_LENGTH = 32
-
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
-}
-
-/** For the seed, which runs before any request. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16)
-  return encode(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT))
-}
-
-function scryptAsync(password: string, salt: Buffer, length: number, options: typeof SCRYPT): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT))
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt || !key) return false
-  const expected = Buffer.from(key, 'base64')
-  try {
-    const options = { N: Number(n), r: Number(r), p: Number(p) }
-    const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, options)
-    return timingSafeEqual(actual, expected)
-  } catch {
-    return false // a damaged hash matches nothing
-  }
-}
-
-let dummyHash: string | undefined
-/** A hash to check against when the phone is unknown, so both failures take as long. */
-export function dummyPasswordHash(): string {
-  dummyHash ??= hashPasswordSync(randomBytes(12).toString('hex'))
-  return dummyHash
-}
-
-/** Tokens (session and payment ones) are kept only as this hash. */
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
-const SESSION_IDLE_MS = SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000
-/** Use within this time is not written again, so reading pages does not write on every request. */
-const TOUCH_INTERVAL_MS = 60 * 1000
-
-/**
- * Starts a session and returns its access token; only the token's hash is stored. The dealer's
- * expired sessions end, and so do those beyond the newest few (the one used longest ago first).
- */
-export function createSession(db: Db, userId: number, enterpriseId: string, now: number): string {
-  const token = randomBytes(32).toString('base64url')
-  db.transaction(() => {
-    db.prepare('INSERT INTO sessions (tokenHash, userId, enterpriseId, createdAt, lastUsedAt) VALUES (?, ?, ?, ?, ?)').run(
-      hashToken(token),
-      userId,
-      enterpriseId,
-      now,
-      now,
-    )
-    db.prepare(
-      `DELETE FROM sessions WHERE userId = ? AND (lastUsedAt <= ? OR rowid NOT IN
-         (SELECT rowid FROM sessions WHERE userId = ? ORDER BY lastUsedAt DESC, rowid DESC LIMIT ?))`,
-    ).run(userId, now - SESSION_IDLE_MS, userId, MAX_SESSIONS_PER_DEALER)
-  })()
-  return token
-}
-
-/** Ends every session of a dealer but the one given (by its token's hash), e.g. after a password change. */
-export function endOtherSessions(db: Db, userId: number, keepTokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?').run(userId, keepTokenHash)
-}
+export { dummyPasswordHash, hashPassword, hashPasswordSync, hashToken, verifyPassword } from './passwords'
+export { createSession, endOtherSessions } from './data/sessions'
 
 interface LiveSession {
   tokenHash: string

@@ -60,7 +60,7 @@ const inFlight = new WeakMap<Db, Map<string, Promise<void>>>()
 
 function flights(db: Db): Map<string, Promise<void>> {
   let map = inFlight.get(db)
-  if (!map) inFlight.set(db, (map = new Map()))
+  if (!map) inFlight.set(db, (map = new Map<string, Promise<void>>()))
   return map
 }
 

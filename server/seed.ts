@@ -3,7 +3,7 @@
 // cover sits on fixed days of the calendar months before `now`, so every period holds documents
 // on every date. reanchorDemo brings the time-bound records of an older seed up to a later start.
 import type { Statement } from 'better-sqlite3'
-import { hashPasswordSync } from './auth'
+import { hashPasswordSync } from './passwords'
 import { DEMO_ENTERPRISE_ID, DEMO_PASSWORD, DEMO_PHONE } from './config'
 import type { Db } from './db'
 import { placeOrder, goodsTotalCents } from './data/orders'

@@ -53,7 +53,7 @@ function catalogueTemplate(): Template {
     mkdirSync(building.demo, { recursive: true })
     ensureDemoImages(building.demo, demoPictures())
     ensureDemoVideos(db, building.demo)
-    db.pragma('journal_mode = DELETE') // one self-contained file to copy
+    // closing folds the write-ahead log in: one self-contained file, already in the mode buildApp opens it in
     db.close()
     // whole or not at all for a test file running in parallel
     renameSync(building.db, made.db)
@@ -74,6 +74,8 @@ function seedFromTemplate(dir: string, now: number): void {
   const dbFile = join(dir, 'platform.db')
   copyFileSync(catalogue, dbFile)
   const db = openDatabase({ file: dbFile })
+  // a copy in a temporary folder: nothing to keep safe from a power cut, so no waiting for the disk
+  db.pragma('synchronous = OFF')
   try {
     db.transaction(() => {
       moveCatalogue(db, now - TEMPLATE_TIME)

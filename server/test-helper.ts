@@ -26,6 +26,8 @@ export interface BuildOptions extends Omit<AppOptions, 'dbFile' | 'uploadDir' | 
 export async function build({ dir = mkdtempSync(join(tmpdir(), 'platform-test-')), ...options }: BuildOptions = {}): Promise<TestApp> {
   const { dbFile, uploadDir } = seededFolder(dir, (options.now ?? systemClock)())
   const app = await buildApp({ ...options, dbFile, uploadDir })
+  // a database in a temporary folder: nothing to keep safe from a power cut, so no waiting for the disk
+  app.db.pragma('synchronous = OFF')
   onTestFinished(async () => {
     await app.close()
     rmSync(dir, { recursive: true, force: true })
@@ -61,7 +63,9 @@ export async function signIn(app: FastifyInstance, phone = DEMO_PHONE, password?
     const { accessToken, userId } = openSession(app.db, account, app.now())
     return { accessToken, userId }
   }
-  const reply = (await post(app, '/Login/Login', { userName: phone, passWord: password, VERSION: '2.0.0' })).json()
+  const reply = (await post(app, '/Login/Login', { userName: phone, passWord: password, VERSION: '2.0.0' })).json<
+    Session & { error: number; msg: string }
+  >()
   if (reply.error !== 0) throw new Error(`sign-in failed: ${reply.msg}`)
   return { accessToken: reply.accessToken, userId: reply.userId }
 }

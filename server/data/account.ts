@@ -1,6 +1,7 @@
 // The dealer's profile, password and the company record of the about page.
 import type { Db } from '../db'
-import { createSession, hashPassword, hashToken, verifyPassword } from '../auth'
+import { hashPassword, hashToken, verifyPassword } from '../passwords'
+import { createSession } from './sessions'
 import type { CompanyInfosReply, UserInfo } from '../../src/api/protocol/account'
 import type { LoginReply } from '../../src/api/protocol/auth'
 

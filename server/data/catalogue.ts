@@ -1,5 +1,5 @@
 // Catalogue queries: categories, their filter conditions, the goods list and one goods' details.
-import { statement, type Db } from '../db'
+import { statement, unlessChanged, type Db } from '../db'
 
 /** The goods list's selectors as read from a request; empty texts and false flags select everything. */
 export interface GoodsFilter {
@@ -98,9 +98,14 @@ const LIST_COLUMNS = `
   (SELECT qty FROM cart_lines WHERE userId = @userId AND baseNo = g.baseNo AND unit = 1 AND cartType = 'g') AS cartQty,
   EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= @now AND Edate > @now) AS running`
 
-/** The goods with a flash sale running at `now`. */
-function runningSales(db: Db, now: number): Set<string> {
-  return new Set(statement(db, 'SELECT DISTINCT baseNo FROM flash_sales WHERE Bdate <= ? AND Edate > ?').pluck().all(now, now) as string[])
+/** The windows of the given goods' flash sales, by goods: whether one runs is the clock's to say. */
+function saleWindows(db: Db, baseNos: string[]): Map<string, [number, number][]> {
+  const rows = statement(db, 'SELECT baseNo, Bdate, Edate FROM flash_sales WHERE baseNo IN (SELECT value FROM json_each(?))')
+    .raw()
+    .all(JSON.stringify(baseNos)) as [string, number, number][]
+  const windows = new Map<string, [number, number][]>()
+  for (const [baseNo, from, to] of rows) windows.set(baseNo, [...(windows.get(baseNo) ?? []), [from, to]])
+  return windows
 }
 
 /** The dealer's ordinary cart quantities of base units, by goods. */
@@ -120,18 +125,31 @@ export function goodsPage(db: Db, enterpriseId: string, filter: GoodsFilter, que
   // Without an asked-for goods the index gives the order and the page's rows are the only ones read;
   // the few cart lines and running sales are read once instead of once per row.
   const first = query.goodsId ? '(g.baseNo = @goodsId) DESC, ' : ''
-  const rows = statement(
-    db,
-    `SELECT g.baseNo, g.fullName, g.baseCode, g.model, g.customized, g.stockQty, g.listPriceCents, g.listPicture
+  const sql = `SELECT g.baseNo, g.fullName, g.baseCode, g.model, g.customized, g.stockQty, g.listPriceCents, g.listPicture
        FROM goods g WHERE ${where}
       ORDER BY ${first}g.sortOrder, g.baseNo
-      LIMIT @limit OFFSET @offset`,
-  )
-    .raw()
-    .all(...params, { goodsId: query.goodsId, limit: query.limit, offset: query.offset }) as PageRow[]
+      LIMIT @limit OFFSET @offset`
+  const named = { goodsId: query.goodsId, limit: query.limit, offset: query.offset }
+  // pages are read far more often than goods, sales or carts change: kept until the database changes
+  const { rows, cart, sales } = unlessChanged(db, JSON.stringify(['goodsPage', sql, params, named, query.userId]), () => {
+    const rows = statement(db, sql)
+      .raw()
+      .all(...params, named) as PageRow[]
+    const none = rows.length === 0
+    return {
+      rows,
+      cart: none || query.userId < 0 ? new Map<string, number>() : baseUnitQuantities(db, query.userId),
+      sales: none
+        ? new Map<string, [number, number][]>()
+        : saleWindows(
+            db,
+            rows.map((row) => row[0]),
+          ),
+    }
+  })
   if (rows.length === 0) return []
-  const running = runningSales(db, query.now)
-  const cart = query.userId < 0 ? new Map<string, number>() : baseUnitQuantities(db, query.userId)
+  const { now } = query
+  const running = (baseNo: string) => sales.get(baseNo)?.some(([from, to]) => from <= now && to > now) === true
   return rows.map(([baseNo, fullName, baseCode, model, customized, stockQty, priceCents, fileData]) => ({
     baseNo,
     fullName,
@@ -142,7 +160,7 @@ export function goodsPage(db: Db, enterpriseId: string, filter: GoodsFilter, que
     priceCents,
     fileData,
     cartQty: cart.get(baseNo) ?? null,
-    running: running.has(baseNo) ? 1 : 0,
+    running: running(baseNo) ? 1 : 0,
   }))
 }
 
@@ -223,19 +241,36 @@ export function goodsDetails(
   goodsId: string,
   { userId, now, comments: commentCount }: { userId: number; now: number; comments: number },
 ): GoodsDetails | undefined {
+  // kept until the database changes, as the list's pages are; whether a sale runs is the clock's to say
+  const kept = unlessChanged(db, JSON.stringify(['goodsDetails', enterpriseId, goodsId, userId, commentCount]), () =>
+    readGoodsDetails(db, enterpriseId, goodsId, userId, commentCount),
+  )
+  if (!kept) return undefined
+  const { windows, ...details } = kept
+  const running = windows.some(([from, to]) => from <= now && to > now) ? 1 : 0
+  return { ...details, goods: { ...details.goods, running } }
+}
+
+function readGoodsDetails(
+  db: Db,
+  enterpriseId: string,
+  goodsId: string,
+  userId: number,
+  commentCount: number,
+): (Omit<GoodsDetails, 'goods'> & { goods: Omit<GoodsDetails['goods'], 'running'>; windows: [number, number][] }) | undefined {
   const goods = statement(
     db,
-    `SELECT g.baseNo, g.fullName, g.baseCode, g.customized, g.billSaleQty, g.summary, e.eTel,
-              EXISTS (SELECT 1 FROM flash_sales WHERE baseNo = g.baseNo AND Bdate <= ? AND Edate > ?) AS running
+    `SELECT g.baseNo, g.fullName, g.baseCode, g.customized, g.billSaleQty, g.summary, e.eTel
          FROM goods g JOIN enterprises e ON e.enterpriseId = g.enterpriseId
         WHERE g.baseNo = ? AND g.enterpriseId = ? AND g.onSale = 1`,
-  ).get(now, now, goodsId, enterpriseId) as GoodsDetails['goods'] | undefined
+  ).get(goodsId, enterpriseId) as Omit<GoodsDetails['goods'], 'running'> | undefined
   if (!goods) return undefined
 
   const all = <T>(sql: string, ...params: (string | number)[]) => statement(db, sql).all(...params) as T[]
   const commentPictures = statement(db, 'SELECT url FROM goods_comment_pictures WHERE commentId = ? ORDER BY sortOrder, id')
   return {
     goods,
+    windows: saleWindows(db, [goods.baseNo]).get(goods.baseNo) ?? [],
     pictures: all('SELECT url FROM goods_pictures WHERE baseNo = ? ORDER BY sortOrder, id', goods.baseNo),
     videos: all('SELECT url, coverUrl FROM goods_videos WHERE baseNo = ? ORDER BY sortOrder, id', goods.baseNo),
     displayInfo: all('SELECT fieldName, fieldValue FROM goods_fields WHERE baseNo = ? ORDER BY sortOrder, id', goods.baseNo),

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { assert, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { SECOND_DEALER_PHONE } from '../config'
 import { build, get, signIn } from '../test-helper'
@@ -119,6 +120,59 @@ describe('goods list', () => {
     const { app } = await build()
     const reply = (await app.inject({ method: 'GET', url: '/api/Goods/goodsList', query: { enterpriseId: '1234567890123456789' } })).json()
     expect(reply.error).not.toBe(0)
+  })
+
+  // pages and details are kept between requests: every change must show on the next one
+  it.each([
+    ['a renamed goods', `UPDATE goods SET fullName = 'X' WHERE baseNo = 'G1102'`, { fullName: 'X' }, { fullName: 'X' }],
+    [
+      'a cart line',
+      `UPDATE cart_lines SET qty = 7 WHERE baseNo = 'G1102' AND unit = 1 AND cartType = 'g'`,
+      { cartQty: 7 },
+      { unitData: [{ qty: 7 }, {}] },
+    ],
+    ['a sale ended', `UPDATE flash_sales SET Edate = Bdate + 1 WHERE baseNo = 'G1102'`, { isSeckill: 0 }, { isSeckill: 0 }],
+  ])('shows %s at once, written here or by another process', async (_case, change, inList, inDetails) => {
+    for (const elsewhere of [false, true]) {
+      const { app } = await build()
+      const demo = await signIn(app)
+      const g1102 = async () => ({
+        listed: (await list(app, { ...demo, parentNo: 'C11' })).find((g) => g.baseNo === 'G1102'),
+        details: (await get(app, '/Goods/getOneGoods', { ...demo, goodsId: 'G1102' })).json().goodsInfo,
+      })
+      const before = await g1102()
+      expect(before.listed).not.toMatchObject(inList)
+      expect(before.details).not.toMatchObject(inDetails)
+      if (elsewhere) {
+        const other = new Database(app.db.name)
+        other.prepare(change).run()
+        other.close()
+      } else app.db.prepare(change).run()
+      expect(await g1102()).toMatchObject({ listed: inList, details: inDetails })
+    }
+  })
+
+  it('shows a flash sale running from its start to its end as the clock moves, in the list and the details', async () => {
+    let now = Date.now()
+    const { app } = await build({ now: () => now })
+    const { Bdate, Edate } = app.db.prepare(`SELECT Bdate, Edate FROM flash_sales WHERE baseNo = 'G1102'`).get() as {
+      Bdate: number
+      Edate: number
+    }
+    const seckill = async (at: number) => {
+      now = at
+      const listed = (await list(app, { parentNo: 'C11' })).find((g) => g.baseNo === 'G1102')?.isSeckill
+      return [listed, (await get(app, '/Goods/getOneGoods', { goodsId: 'G1102' })).json().goodsInfo.isSeckill]
+    }
+    const times = [Bdate - 1, Bdate, Edate - 1, Edate]
+    const seen = []
+    for (const at of times) seen.push(await seckill(at))
+    expect(seen).toEqual([
+      [0, 0],
+      [1, 1],
+      [1, 1],
+      [0, 0],
+    ])
   })
 })
 

@@ -57,7 +57,7 @@ function readApplication(fields: Input<typeof backBillGoods>): ReturnApplication
   if (reason.length > REASON_LIMIT) return `退货理由不能超过${REASON_LIMIT}字`
   const pictures: string[] = []
   if (fields.backImg !== undefined && !Array.isArray(fields.backImg)) return '退货图片有误'
-  for (const picture of (fields.backImg as unknown[] | undefined) ?? []) {
+  for (const picture of fields.backImg ?? []) {
     const url = pictureUrl(picture)
     if (!url) return '退货图片有误'
     pictures.push(url)
