@@ -46,6 +46,58 @@ export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'public/', 'e2e/out/', 'bench/out/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
+  // the strict type-checked set where the TypeScript project reaches (before Vue, whose parser
+  // stays for .vue)
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    extends: [tseslint.configs.strictTypeChecked],
+    rules: {
+      // indexes checked by the caller (noUncheckedIndexedAccess) and refs filled once mounted
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      // counts and prices are written into texts all over the UI
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // `() => doIt()` and handlers passed where nothing is returned read as intended
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true, ignoreVoidReturningFunctions: true }],
+      // async functions keep their shape (a rejection, not a throw) even when they await nothing
+      '@typescript-eslint/require-await': 'off',
+      // replies, storage and the DOM are checked on purpose, whatever their declared types say
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+      // `String(x)` / `Number(x)` on values the protocol may send in either form
+      '@typescript-eslint/no-unnecessary-type-conversion': 'off',
+      // the platform fails with `{ errMsg }` records, as the phone platform's API does
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // texts are counted and split in code points on purpose (comment length, barcode digits)
+      '@typescript-eslint/no-misused-spread': ['error', { allow: ['string'] }],
+      // readers typed by their caller (`usePrefetched<T>()`, `createHook<Query>()`) take the type on purpose
+      '@typescript-eslint/no-unnecessary-type-parameters': 'off',
+      // unions name the known values beside the open type they arrive as (`ModuleKind | string`)
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+      // tab badges and dots are kept by tab index: deleting the number key clears one
+      '@typescript-eslint/no-dynamic-delete': 'off',
+    },
+  },
+  // tests read replies of any shape
+  {
+    files: ['**/*.test.ts', 'src/testing/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // tests swap prototype methods and put the saved ones back
+      '@typescript-eslint/unbound-method': 'off',
+      // tests build addresses and messages from replies of any shape
+      '@typescript-eslint/restrict-plus-operands': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      // tests state a reply's shape where they read it, and discard in one-line callbacks
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-meaningless-void-operator': 'off',
+      // tests stringify the values their own fakes hand over
+      '@typescript-eslint/no-base-to-string': 'off',
+    },
+  },
   vue.configs['flat/recommended'],
   {
     languageOptions: {
@@ -87,6 +139,8 @@ export default defineConfig(
   // tests read replies of any shape
   { files: ['**/*.test.ts', 'src/testing/**', 'e2e/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['src/components/richText/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // the copy falls back to `execCommand` in webviews without the Clipboard API
+  { files: ['src/platform/clipboard.ts', 'src/platform/clipboard.test.ts'], rules: { '@typescript-eslint/no-deprecated': 'off' } },
   // the layers
   { files: ['src/**'], rules: { 'no-restricted-imports': forbid(VANT_STYLES) } },
   { files: ['src/pages/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, VANT_STYLES) } },

@@ -185,7 +185,7 @@ async function listOf(page: Page, origin: string, first: number, next: number): 
     await page.waitForFunction(
       ([s, n]) => {
         const held = document.querySelector(s as string)?.parentElement?.getAttribute('data-cards')
-        return (held ? Number(held) : document.querySelectorAll(s as string).length) >= (n as number)
+        return (held ? Number(held) : document.querySelectorAll(s as string).length) >= n
       },
       [CARDS, first] as const,
       { timeout: 30000 },
@@ -201,7 +201,7 @@ function listElements(page: Page) {
   return page.evaluate(() => {
     const all = [...document.querySelectorAll('.page-layer--active .page-layer__scroll *')]
     // inside a skipped `content-visibility: auto` subtree an element costs no layout or paint
-    const rendered = all.filter((el) => el.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)).length
+    const rendered = all.filter((el) => el.checkVisibility({ contentVisibilityAuto: true })).length
     return { elements: all.length, rendered }
   })
 }

@@ -15,7 +15,10 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
 const isPayPage = (url: string) => url === '/payH5' || url.startsWith('/payH5?')
 
 function withVary(current: unknown, name: string): string {
-  const names = String(current ?? '')
+  // a header set more than once comes as a list
+  const names = (
+    Array.isArray(current) ? current.join(',') : typeof current === 'string' || typeof current === 'number' ? String(current) : ''
+  )
     .split(',')
     .map((part) => part.trim())
     .filter(Boolean)

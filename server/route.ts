@@ -50,6 +50,10 @@ export function route<E extends Endpoint>(app: FastifyInstance, entry: E, handle
 /** The envelope for input the door refused: the route's refusal for the first field at fault. */
 export function refusalOf(request: FastifyRequest, error: { validation?: { instancePath?: string; params?: Record<string, unknown> }[] }) {
   const first = error.validation?.[0]
-  const field = first?.instancePath ? (first.instancePath.split('/')[1] ?? '') : String(first?.params?.missingProperty ?? '')
+  const field = first?.instancePath
+    ? (first.instancePath.split('/')[1] ?? '')
+    : typeof first?.params?.missingProperty === 'string'
+      ? first.params.missingProperty
+      : ''
   return fail(request.routeOptions.config.refusals?.[field] ?? '请求有误')
 }

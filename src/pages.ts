@@ -14,7 +14,6 @@ const plain: TitleBarStyle = { textColor: 'black', background: '#F8F8F8' }
 const violet: TitleBarStyle = { textColor: 'white', background: '#8a66ff' }
 const custom = null
 
-type Loader = () => Promise<{ default: Component }>
 // every page is its own chunk; helpers of a page live in a `components` folder beside it
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
@@ -24,7 +23,7 @@ function page<P extends RegisteredPath>(
   titleBar: TitleBarStyle | null,
   extra: Partial<Omit<PageConfig, 'path'>> = {},
 ): PageConfig & { path: P } {
-  return { path, title, titleBar, load: (screens[`./${path}.vue`] as Loader | undefined) ?? null, ...extra }
+  return { path, title, titleBar, load: screens[`./${path}.vue`] ?? null, ...extra }
 }
 
 const tab = { tab: true }

@@ -173,7 +173,7 @@ describe('an add that gets no reply', () => {
     setRequestDeps({
       http: vi.fn(() => {
         throw new Error('no connection')
-      }) as never,
+      }),
     })
     vi.useFakeTimers()
     const { shown, want } = stepper('G1', 1, 2)

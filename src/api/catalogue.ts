@@ -159,7 +159,7 @@ export function readGoodsList(reply: unknown): { ok: boolean; goods: GoodsRecord
   const info = asRecord(reply).goodsInfo
   return {
     ok: okEqualsText0(reply),
-    goods: asList<unknown>(info).filter(isRecord).map(readGoods),
+    goods: asList(info).filter(isRecord).map(readGoods),
     ended: Array.isArray(info) && info.length === 0,
   }
 }
@@ -195,7 +195,7 @@ export function readGoodsDetails(value: unknown): GoodsDetails {
     baseCode: asText(info.baseCode),
     customized: info.customized,
     fileData: asList(info.fileData).map((p) => ({ url: asText(asRecord(p).url) })),
-    videoData: asList<unknown>(info.videoData).map(asText).filter(Boolean),
+    videoData: asList(info.videoData).map(asText).filter(Boolean),
     videoCoverData: asText(info.videoCoverData),
     displayInfo: asList(info.displayInfo).map((f) => ({
       fieldName: asText(asRecord(f).fieldName),
@@ -231,7 +231,7 @@ export function readGoodsDetails(value: unknown): GoodsDetails {
 
 /** A comment's pictures: a list of addresses (or of records with `url`), or one comma-joined text. */
 export function commentPictures(value: unknown): string[] {
-  const list = typeof value === 'string' ? value.split(',') : asList<unknown>(value)
+  const list = typeof value === 'string' ? value.split(',') : asList(value)
   return list.map((entry) => (typeof entry === 'object' ? asText(asRecord(entry).url) : asText(entry)).trim()).filter(Boolean)
 }
 

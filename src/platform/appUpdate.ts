@@ -41,7 +41,10 @@ export function watchForUpdate(
   }
   const whenInstalled = (worker: ServiceWorker | null) => {
     if (!worker) return
-    if (worker.state === 'installed') return offer(worker)
+    if (worker.state === 'installed') {
+      offer(worker)
+      return
+    }
     worker.addEventListener('statechange', () => worker.state === 'installed' && offer(worker))
   }
   if (registration.waiting) offer(registration.waiting)

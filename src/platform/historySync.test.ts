@@ -89,55 +89,94 @@ describe('the history follows the stack', () => {
   it.each<[string, (a: App) => void, string[], string[]]>([
     [
       'push adds an entry per page',
-      (a) => (a.go('push', 'list?q=%E4%B8%AD%20%26%3D'), a.go('push', 'details')),
+      (a) => {
+        a.go('push', 'list?q=%E4%B8%AD%20%26%3D')
+        a.go('push', 'details')
+      },
       ['#/home', '#/list?q=%E4%B8%AD%20%26%3D', '>#/details'],
       ['home', 'list', 'details'],
     ],
     [
       'replace rewrites the top entry',
-      (a) => (a.go('push', 'list'), a.go('replace', 'details?id=7')),
+      (a) => {
+        a.go('push', 'list')
+        a.go('replace', 'details?id=7')
+      },
       ['#/home', '>#/details?id=7'],
       ['home', 'details'],
     ],
     [
       'back by the phone closes the top page',
-      (a) => (a.go('push', 'list'), a.go('push', 'details'), a.phoneBack()),
+      (a) => {
+        a.go('push', 'list')
+        a.go('push', 'details')
+        a.phoneBack()
+      },
       ['#/home', '>#/list', '#/details'],
       ['home', 'list'],
     ],
     [
       'back by the app steps the browser back',
-      (a) => (a.go('push', 'list'), a.go('push', 'details'), a.go('back', '', 2), a.deliver()),
+      (a) => {
+        a.go('push', 'list')
+        a.go('push', 'details')
+        a.go('back', '', 2)
+        a.deliver()
+      },
       ['>#/home', '#/list', '#/details'],
       ['home'],
     ],
     [
       'a push before the browser answered a back waits for it',
-      (a) => (a.go('push', 'list'), a.go('back'), a.go('push', 'details'), a.deliver()),
+      (a) => {
+        a.go('push', 'list')
+        a.go('back')
+        a.go('push', 'details')
+        a.deliver()
+      },
       ['#/home', '>#/details'],
       ['home', 'details'],
     ],
     [
       'a back whose popstate never comes is finished after a while',
-      (a) => (a.go('push', 'list'), a.go('back'), a.deliver(false), vi.advanceTimersByTime(600), a.go('push', 'details')),
+      (a) => {
+        a.go('push', 'list')
+        a.go('back')
+        a.deliver(false)
+        vi.advanceTimersByTime(600)
+        a.go('push', 'details')
+      },
       ['#/home', '>#/details'],
       ['home', 'details'],
     ],
     [
       'reLaunch to a page keeps one entry above the entry tab',
-      (a) => (a.go('push', 'list'), a.go('reLaunch', 'details')),
+      (a) => {
+        a.go('push', 'list')
+        a.go('reLaunch', 'details')
+      },
       ['#/home', '>#/details'],
       ['home', 'details'],
     ],
     [
       'switchTab steps back to the base entry and names the tab there',
-      (a) => (a.go('push', 'list'), a.go('push', 'details'), a.go('switchTab', 'cart'), a.deliver()),
+      (a) => {
+        a.go('push', 'list')
+        a.go('push', 'details')
+        a.go('switchTab', 'cart')
+        a.deliver()
+      },
       ['>#/cart', '#/list', '#/details'],
       ['home', 'cart'],
     ],
     [
       'forward to a closed page is undone',
-      (a) => (a.go('push', 'list'), a.phoneBack(), a.phoneForward(), a.deliver()),
+      (a) => {
+        a.go('push', 'list')
+        a.phoneBack()
+        a.phoneForward()
+        a.deliver()
+      },
       ['>#/home', '#/list'],
       ['home'],
     ],

@@ -138,8 +138,11 @@ export function createHistorySync({ browser, stack, back, open, goTimeout = 600 
 
   function onPopState(event: Pick<PopStateEvent, 'state'>): void {
     if (goPending) return finishGo()
-    const depth = typeof event.state?.depth === 'number' ? event.state.depth : null
-    const level = typeof event.state?.overlay === 'number' ? event.state.overlay : 0
+    // history state is whatever was stored with the entry, by us or by anyone else
+    const entry: unknown = event.state
+    const stored = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {}
+    const depth = typeof stored.depth === 'number' ? stored.depth : null
+    const level = typeof stored.overlay === 'number' ? stored.overlay : 0
     if (depth === null) {
       // the address was edited by hand: open what it names on top
       historyDepth += 1

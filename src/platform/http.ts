@@ -30,7 +30,9 @@ export interface HttpFailure {
 function queryText(value: unknown): string {
   if (value === null) return ''
   if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
+  if (typeof value === 'string') return value
+  // functions and symbols have no text in an address
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : ''
 }
 
 export function withQuery(url: string, data: Record<string, unknown> = {}): string {

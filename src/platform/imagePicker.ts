@@ -47,8 +47,14 @@ export function chooseImage({ sourceType = ['album', 'camera'], compressed = tru
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       done()
-      if (!file) return reject({ errMsg: 'chooseImage:fail cancel' })
-      if (!compressed) return resolve({ file, name: file.name, size: file.size })
+      if (!file) {
+        reject({ errMsg: 'chooseImage:fail cancel' })
+        return
+      }
+      if (!compressed) {
+        resolve({ file, name: file.name, size: file.size })
+        return
+      }
       compress(file).then(resolve, reject)
     })
     input.addEventListener('cancel', () => {

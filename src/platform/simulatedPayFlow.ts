@@ -22,7 +22,7 @@ function readOrderInfo(orderInfo: unknown): SimulatedOrderInfo {
       value = {}
     }
   }
-  return value && typeof value === 'object' ? (value as SimulatedOrderInfo) : {}
+  return value && typeof value === 'object' ? value : {}
 }
 
 /** Shows the simulated sheet; fails with `errMsg` when the user cancels or the platform refuses. */

@@ -22,8 +22,8 @@ export interface ToastOptions {
 export const toastState = reactive({
   visible: false,
   title: '',
-  icon: 'none' as ToastIcon,
-  position: 'center' as NonNullable<ToastOptions['position']>,
+  icon: 'none',
+  position: 'center',
   mask: false,
 })
 

@@ -2,7 +2,7 @@
 export function createVideoContext(element: HTMLVideoElement | null | undefined) {
   return {
     play(): void {
-      element?.play().catch((error) => console.warn('video could not start', error?.message))
+      element?.play().catch((error: unknown) => console.warn('video could not start', error instanceof Error ? error.message : error))
     },
     pause(): void {
       element?.pause()

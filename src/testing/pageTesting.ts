@@ -25,7 +25,7 @@ export function fakeServer(answer: (path: string, data: Record<string, unknown>)
       const path = url.replace('http://api.test/api', '')
       sent.push({ path, method: method ?? 'GET', data: data ?? {} })
       return { statusCode: 200, data: await answer(path, data ?? {}) }
-    }) as never,
+    }),
   })
   return { sent, to: (path: string) => sent.filter((s) => s.path === path) }
 }

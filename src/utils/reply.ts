@@ -41,9 +41,8 @@ export function looseEq(a: unknown, b: unknown): boolean {
 
 /** The reply's `msg` as a text for a toast ('' when it has none, or none that reads as text). */
 export function replyMsg(reply: unknown): string {
-  const msg = field(reply, 'msg')
   // a record or list in `msg` would toast "[object Object]"
-  return msg === undefined || msg === null || typeof msg === 'object' ? '' : String(msg)
+  return asText(field(reply, 'msg'))
 }
 
 // ------------------------------------------------------------------ readers
@@ -67,8 +66,14 @@ export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
+/** A string, number or boolean as its text; null for anything else (a record would read "[object Object]"). */
+export function scalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : null
+}
+
 export function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value)
+  return scalarText(value) ?? ''
 }
 
 /** A number, or `fallback` when the value does not read as one. */

@@ -35,7 +35,7 @@ beforeEach(() => {
   for (const key of Object.keys(tabBadges)) delete tabBadges[Number(key)]
   setRequestDeps({
     config: { url_config: 'http://api.test/api', enterpriseId: ENTERPRISE },
-    http: (options: HttpRequestOptions) => httpRequest({ ...options, fetch: fakeFetch as typeof fetch }),
+    http: (options: HttpRequestOptions) => httpRequest({ ...options, fetch: fakeFetch }),
   })
   reply = json({ error: 0 })
 })

@@ -69,7 +69,7 @@ export function request<E extends Endpoint>(
       // a `null` body is handed over as an empty text, so reading a field of it never throws
       return (response.data ?? '') as Reply<ReplyOf<E>>
     },
-    (failure) => {
+    (failure: unknown) => {
       closeLater()
       throw failure
     },

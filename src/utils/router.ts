@@ -7,12 +7,16 @@ import {
 } from '@/platform'
 import type { NavCallbacks } from '@/platform'
 import type { PageAddress, PagePath } from '@/pagePaths'
+import { scalarText } from './reply'
 
 /** A registered page's address, or its path with the query to encode. */
 export type NavTarget = PageAddress | { path: PagePath; query?: Record<string, unknown> }
 
 function queryText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (Array.isArray(value)) return value.map(queryText).join(',')
+  // a record would read "[object Object]": it goes as JSON, as request queries send it
+  if (value !== null && typeof value === 'object') return JSON.stringify(value)
+  return scalarText(value) ?? ''
 }
 
 /** A target as a page address; query values are percent-encoded so that they read back exactly. */

@@ -1,9 +1,11 @@
 import { storage } from '@/platform'
+import { scalarText } from './reply'
 
 /** A decimal number as integer digits and a count of decimals, or null when it is no number. */
 function decimalParts(value: unknown): { digits: bigint; scale: number } | null {
   if (value === null || value === undefined) return null
-  const number = typeof value === 'number' ? value : Number(String(value).trim())
+  // a list or record is no number, even one holding a single digit
+  const number = typeof value === 'number' ? value : Number(scalarText(value)?.trim() ?? NaN)
   if (!Number.isFinite(number)) return null
   // the shortest text that reads back as this number, without an exponent
   let text = String(number)
@@ -20,7 +22,7 @@ function decimalParts(value: unknown): { digits: bigint; scale: number } | null 
           ? `${sign}${all}${'0'.repeat(point - all.length)}`
           : `${sign}${all.slice(0, point)}.${all.slice(point)}`
   }
-  const [whole, fraction = ''] = text.split('.')
+  const [whole = '', fraction = ''] = text.split('.')
   return { digits: BigInt(whole + fraction), scale: fraction.length }
 }
 

@@ -3,7 +3,7 @@
 import { chooseImage, hideLoading, showLoading, showToast, storage, uploadFile as platformUpload, type ImageSource } from '@/platform'
 import { upload } from '@/api/protocol/upload'
 import type { UploadReply as UploadFields } from '@/api/protocol/upload'
-import { asRecord, type Envelope } from './reply'
+import { asRecord, asText, type Envelope } from './reply'
 import { requestConfig } from './request'
 import { credentials } from './user'
 
@@ -84,8 +84,8 @@ export function uploadFile(options: GenericUploadOptions = {}, address = '/oss/f
   if (!absolute && !uploadHost.value) return Promise.reject({ errMsg: 'uploadFile:fail no upload host is configured' })
   const url = absolute ? address : uploadHost.value + address
   const headers = { ...header }
-  const token = asRecord(safeJson(storage.getStorageSync('access_token'))).access_token
-  if (token) headers.Authorization = 'Bearer ' + String(token)
+  const token = asText(asRecord(safeJson(storage.getStorageSync('access_token'))).access_token)
+  if (token) headers.Authorization = `Bearer ${token}`
   const parts =
     type === 'much'
       ? files.map((entry) => ({ name: entry.name ?? lastSegment(entry.uri) ?? name, file: entry.uri }))
@@ -110,7 +110,7 @@ export function uploadFile(options: GenericUploadOptions = {}, address = '/oss/f
       if (!progress) hideLoading()
       return safeJson(data)
     },
-    (failure) => {
+    (failure: unknown) => {
       if (!progress) hideLoading()
       throw failure
     },

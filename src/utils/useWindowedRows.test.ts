@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { useWindowedRows } from './useWindowedRows'
 import { nth } from '@/testing/nth'
 
@@ -20,7 +20,7 @@ function listOf(length: number) {
   let api!: ReturnType<typeof useWindowedRows<string>>
   const List = defineComponent(() => {
     const grid = ref<HTMLElement | null>(null)
-    api = useWindowedRows(items as Ref<string[]>, { columns: 2, windowFrom: 100, overscanRows: 4, grid })
+    api = useWindowedRows(items, { columns: 2, windowFrom: 100, overscanRows: 4, grid })
     return () =>
       h('div', { style: 'overflow-y: auto' }, [
         h('div', { ref: grid }, [

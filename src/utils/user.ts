@@ -17,7 +17,7 @@ export const SYS_KEY = 'sysData'
 
 /** The stored sign-in reply, or an empty record when nobody is signed in. */
 export function userData(): UserRecord {
-  return asRecord(tool.getLocal(USER_KEY)) as UserRecord
+  return asRecord(tool.getLocal(USER_KEY))
 }
 
 /** The two credential fields every user request carries (absent when nobody is signed in). */

@@ -53,9 +53,9 @@ export const scalar = { type: ['string', 'number'] } as const
 export const anyValue = {} as const
 
 /** The request record of an endpoint, as its caller writes it. */
-export type RequestOf<E> = E extends Endpoint<infer Fields, unknown, ReplyShape> ? Fields : never
+export type RequestOf<E> = E extends Endpoint<infer Fields> ? Fields : never
 
 /** The reply record of an endpoint (without the envelope). */
-export type ReplyOf<E> = E extends Endpoint<object, infer Reply, ReplyShape> ? Reply : never
+export type ReplyOf<E> = E extends Endpoint<object, infer Reply> ? Reply : never
 
 export type ShapeOf<E> = E extends Endpoint<object, unknown, infer Shape> ? Shape : never

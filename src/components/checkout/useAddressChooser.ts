@@ -28,19 +28,30 @@ export interface AddressChooserOptions {
   emptyState?: boolean
 }
 
+interface ChooserState {
+  list: AddressRecord[]
+  placeholderShown: boolean
+  index: number
+  listOpen: boolean
+  formOpen: boolean
+  formRecord: AddressRecord
+  mode: 'add' | 'edit'
+  listPhase: 'loading' | 'failed' | 'ready'
+}
+
 /** The checkout address chooser: the list, the chosen address, the list popup and the form. */
 export function useAddressChooser({ formAfterSave, showLoading, placeholder = false, emptyState = true }: AddressChooserOptions) {
-  const state = reactive({
-    list: (placeholder ? [blankAddress()] : []) as AddressRecord[],
+  const state = reactive<ChooserState>({
+    list: placeholder ? [blankAddress()] : [],
     /** The list still holds only the placeholder: the popup lists no row for it. */
     placeholderShown: placeholder,
     index: 0,
     listOpen: false,
     formOpen: false,
     formRecord: blankAddress(),
-    mode: 'add' as 'add' | 'edit',
+    mode: 'add',
     /** Whether the list has arrived: until then "no address" would not be true yet. */
-    listPhase: 'loading' as 'loading' | 'failed' | 'ready',
+    listPhase: 'loading',
   })
   const current = computed<AddressRecord | undefined>(() => state.list[state.index])
 

@@ -82,16 +82,32 @@ export function useScanList(feedback: ScanFeedback = {}, catalogue: SaleCatalogu
     try {
       match = await catalogue.byCode(code)
     } catch (error) {
-      return missed(error instanceof LookupFailed ? error.message : NETWORK_FAILED_TEXT)
+      missed(error instanceof LookupFailed ? error.message : NETWORK_FAILED_TEXT)
+      return
     }
-    if (match.kind === 'none') return missed(`未找到商品：${code}`)
-    if (match.kind === 'many') return missed(`条码对应多个商品，请用搜索选择：${code}`)
+    if (match.kind === 'none') {
+      missed(`未找到商品：${code}`)
+      return
+    }
+    if (match.kind === 'many') {
+      missed(`条码对应多个商品，请用搜索选择：${code}`)
+      return
+    }
     const sale = await catalogue.lookup(match.baseNo)
-    if (sale.kind === 'unknown') return missed(NETWORK_FAILED_TEXT)
-    if (sale.kind === 'notSold') return missed(`${sale.reason}：${code}`)
+    if (sale.kind === 'unknown') {
+      missed(NETWORK_FAILED_TEXT)
+      return
+    }
+    if (sale.kind === 'notSold') {
+      missed(`${sale.reason}：${code}`)
+      return
+    }
     const { goods } = sale
     const unit = goods.units[0]
-    if (goods.customized || !unit) return missed(`定制商品请联系客服：${goods.name}`)
+    if (goods.customized || !unit) {
+      missed(`定制商品请联系客服：${goods.name}`)
+      return
+    }
     let line = lines.value.find((candidate) => candidate.baseNo === goods.baseNo && candidate.unit.unit === unit.unit)
     if (line) {
       unfail(line)

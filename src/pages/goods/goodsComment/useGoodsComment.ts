@@ -41,7 +41,10 @@ export function useGoodsComment() {
 
   async function submit(): Promise<void> {
     // a text of spaces is a comment
-    if (text.value === '') return showToast({ title: '评论不能为空', icon: 'none' })
+    if (text.value === '') {
+      showToast({ title: '评论不能为空', icon: 'none' })
+      return
+    }
     if (sending) return
     sending = true
     try {
@@ -55,7 +58,10 @@ export function useGoodsComment() {
         submission.current(),
       )
       // refused: the text and pictures stay for another try
-      if (!addCommentOk(reply)) return showToast({ title: failureText(reply), icon: 'none' })
+      if (!addCommentOk(reply)) {
+        showToast({ title: failureText(reply), icon: 'none' })
+        return
+      }
       submission.done()
       showToast({ title: '评论成功', icon: 'success' })
       yrouter.back()

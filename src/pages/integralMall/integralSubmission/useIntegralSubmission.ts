@@ -110,8 +110,14 @@ export function useIntegralSubmission() {
 
   async function createOrder(): Promise<void> {
     if (sending.value || placed || state.phase.value !== 'ready') return
-    if (!form.orderChecked) return void showToast({ title: '请核对订单并勾选', icon: 'none' })
-    if (!chooser.current.value) return void showToast({ title: '请添加收货地址', icon: 'none' })
+    if (!form.orderChecked) {
+      showToast({ title: '请核对订单并勾选', icon: 'none' })
+      return
+    }
+    if (!chooser.current.value) {
+      showToast({ title: '请添加收货地址', icon: 'none' })
+      return
+    }
     const goods = first.value
     sending.value = true
     try {
@@ -126,13 +132,19 @@ export function useIntegralSubmission() {
           isSkill: 'J',
         })
         // the text "0" counts as a refusal here
-        if (!okByTruth(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
+        if (!okByTruth(cart)) {
+          showToast({ title: failureText(cart), icon: 'none' })
+          return
+        }
         line = asText(asRecord(cart).dlyOrder)
       }
       unansweredLine = line
       const order = await addPromotionOrder(orderFields(line), submission.current())
       unansweredLine = ''
-      if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
+      if (!okEquals0(order)) {
+        showToast({ title: failureText(order), icon: 'none' })
+        return
+      }
       placed = true
       submission.done()
       showToast({ title: replyMsg(order), icon: 'none' })

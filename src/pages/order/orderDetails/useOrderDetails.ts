@@ -50,7 +50,7 @@ export function countdownMode(bill: Record<string, unknown>, reply: Record<strin
   return Number(reply.time) > 0 ? 1 : 2
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** Hours, minutes and seconds of a number of seconds, each with a leading 0 below 10. */
 export function countdownParts(seconds: number): [string, string, string] {
@@ -215,7 +215,7 @@ export function useOrderDetails() {
     paying.value = true
     try {
       const outcome = await payment.apppay(Number(amounts.value.amount), asText(bill.value.vchCode))
-      if (outcome !== 'refused') setTimeout(load, RELOAD_AFTER_PAYMENT)
+      if (outcome !== 'refused') setTimeout(() => void load(), RELOAD_AFTER_PAYMENT)
       else {
         // an order the app cannot pay online says what to do instead
         const payType = asText(bill.value.payType)

@@ -150,7 +150,10 @@ export function useOrderSubmission() {
     }
     placed = true
     submission.done()
-    if (!appPayment) return leave()
+    if (!appPayment) {
+      leave()
+      return
+    }
     // app payment is asked for the goods amount; the order list shows whether it went through
     const outcome = await payment.apppay(goodsNumber, asText(asRecord(reply).vchcode))
     if (outcome !== 'refused') leave()

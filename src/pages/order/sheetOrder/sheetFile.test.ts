@@ -50,7 +50,7 @@ describe('reading a picked file', () => {
       '表格含合并单元格（A2:A3），请取消合并、每行填写完整后再导入',
     ],
   ])('refuses a workbook with %s, naming where', async (_name, data, message) => {
-    expect(await readSheetFile(await xlsx(data as SheetData))).toEqual({ ok: false, message })
+    expect(await readSheetFile(await xlsx(data))).toEqual({ ok: false, message })
   })
 
   it('refuses a file that says it is a workbook but does not read as one', async () => {

@@ -94,7 +94,7 @@ describe('order sheet rows', () => {
       `表格有 ${MAX_ROWS + 1} 行，一次最多导入 ${MAX_ROWS} 行，请分成几个文件`,
     ],
   ])('refuses a sheet with %s', (_name, cells, message) => {
-    expect(readRows(cells as never)).toEqual({ ok: false, message })
+    expect(readRows(cells)).toEqual({ ok: false, message })
   })
 
   it('takes exactly the largest number of rows', () => {

@@ -139,7 +139,7 @@ export function parseCsv(text: string): string[][] {
   let field = ''
   let quoted = false
   for (let i = 0; i < source.length; i++) {
-    const c = source[i]
+    const c = source.charAt(i)
     if (quoted) {
       if (c === '"' && source[i + 1] === '"') {
         field += '"'

@@ -152,7 +152,10 @@ export function useSheetOrder({ read = readSheet }: { read?: (file: File) => Pro
     }
     getCatNum()
     const text = batchSummary(outcome)
-    if (outcome.failure || outcome.added.length === 0) return showToast({ title: text, icon: 'none' })
+    if (outcome.failure || outcome.added.length === 0) {
+      showToast({ title: text, icon: 'none' })
+      return
+    }
     const { confirm } = await showModal({
       title: outcome.failed.length ? '部分商品未加入' : '已加入购物车',
       content: text,

@@ -9,7 +9,7 @@ import { detailCountdown, flashSalePrice, goodsTotal, leastQty, remainNum, saleP
 import SeckillDetail from './index.vue'
 import { nth } from '@/testing/nth'
 
-const modal = vi.hoisted(() => ({ title: '', content: '', showCancel: true as boolean | undefined }))
+const modal = vi.hoisted(() => ({ title: '', content: '', showCancel: true }))
 vi.mock('@/platform/dialog', () => ({
   showModal: vi.fn(async (options: { title?: string; content: string; showCancel?: boolean }) => {
     Object.assign(modal, { title: options.title, content: options.content, showCancel: options.showCancel })

@@ -245,13 +245,19 @@ export function useSeckillDetail() {
           isSkill: 's',
           pPromotId: pPromotId.value,
         })
-        if (!okEqualsText0(cart)) return void showToast({ title: failureText(cart), icon: 'none' })
+        if (!okEqualsText0(cart)) {
+          showToast({ title: failureText(cart), icon: 'none' })
+          return
+        }
         line = asText(asRecord(cart).dlyOrder)
       }
       unansweredLine = line
       const order = await addPromotionOrder(orderFields(line, first), submission.current())
       unansweredLine = ''
-      if (!okEquals0(order)) return void showToast({ title: failureText(order), icon: 'none' })
+      if (!okEquals0(order)) {
+        showToast({ title: failureText(order), icon: 'none' })
+        return
+      }
       placed = true
       submission.done()
     } catch {

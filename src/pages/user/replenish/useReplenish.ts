@@ -215,7 +215,10 @@ export function useReplenish() {
     }
     getCatNum()
     const text = batchSummary(outcome)
-    if (outcome.failure || outcome.added.length === 0) return showToast({ title: text, icon: 'none' })
+    if (outcome.failure || outcome.added.length === 0) {
+      showToast({ title: text, icon: 'none' })
+      return
+    }
     const { confirm } = await showModal({
       title: outcome.failed.length ? '部分商品未加入' : '已加入购物车',
       content: text,
@@ -238,7 +241,10 @@ export function useReplenish() {
 
   async function addAll(): Promise<void> {
     if (adding.busy) return
-    if (!chosenLines(rows.value).length) return showToast({ title: '请先填写要加入的数量', icon: 'none' })
+    if (!chosenLines(rows.value).length) {
+      showToast({ title: '请先填写要加入的数量', icon: 'none' })
+      return
+    }
     Object.assign(adding, { busy: true, done: 0, total: 0 })
     await send(async () => {
       // goods not yet checked are checked now, so that none off sale is sent

@@ -62,7 +62,8 @@ export function useUserCenter() {
   async function whenSignedIn(target: NavTarget, go: () => void, ahead?: () => void): Promise<void> {
     if (signedIn()) {
       ahead?.()
-      return go()
+      go()
+      return
     }
     const { confirm } = await showModal({ content: SIGN_IN_QUESTION, confirmText: '去登录' })
     if (!confirm) return
@@ -80,7 +81,11 @@ export function useUserCenter() {
 
   const open = (target: NavTarget) => yrouter.push(target)
   const openOwn = (target: NavTarget) => void whenSignedIn(target, () => open(target))
-  const openNotices = (target: NavTarget) => void whenSignedIn(target, () => (openedNotices(), open(target)))
+  const openNotices = (target: NavTarget) =>
+    void whenSignedIn(target, () => {
+      openedNotices()
+      open(target)
+    })
 
   function signOut(): void {
     void showModal({

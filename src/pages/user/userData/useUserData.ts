@@ -54,11 +54,15 @@ export function useUserData() {
     try {
       reply = await action()
     } catch {
-      return showToast({ title: failureText(), icon: 'none' })
+      showToast({ title: failureText(), icon: 'none' })
+      return
     } finally {
       sending = false
     }
-    if (!okEquals0(reply)) return showToast({ title: failureText(reply), icon: 'none' })
+    if (!okEquals0(reply)) {
+      showToast({ title: failureText(reply), icon: 'none' })
+      return
+    }
     done()
     showToast({ title: replyMsg(reply), icon: 'success' })
     setTimeout(() => yrouter.switchTab(USER_CENTRE), BACK_TO_CENTRE_DELAY)
