@@ -43,25 +43,6 @@ function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   return { name: 'security-policy', transformIndexHtml: (html) => html.replace('%CSP%', policy) }
 }
 
-/**
- * The platform layer runs nothing when it is imported, so a module of it that the entry does not
- * use may leave the entry: the pages reach the platform through its barrel only, and without this
- * every module the barrel names would ride in the entry for the one page that uses it.
- */
-function sideEffectFree(folder: string): Plugin {
-  const root = fileURLToPath(new URL(folder, import.meta.url))
-  return {
-    name: 'side-effect-free',
-    apply: 'build',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
-      if (!resolved || resolved.external || !resolved.id.startsWith(root) || resolved.id.includes('?')) return resolved
-      return { ...resolved, moduleSideEffects: false }
-    },
-  }
-}
-
 /** The entry page's chunk is loaded right away: preload it with the entry instead of after it. */
 function preloadEntryPage(entryPage: string): Plugin {
   return {
@@ -100,7 +81,6 @@ export default defineConfig(({ mode, command }) => {
       // public files keep their absolute addresses: an import of each would be a chunk of its own
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       securityPolicy(env, command === 'serve'),
-      sideEffectFree('./src/platform/'),
       preloadEntryPage('/src/pages/index/index.vue'),
       installable(),
       firstScreen(),

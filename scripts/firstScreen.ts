@@ -35,7 +35,10 @@ export function firstScreen(): Plugin {
           if (!asset || asset.type !== 'asset') continue
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
           const css = String(asset.source).replace(/<\/style/gi, '<\\/style')
-          out = out.replace(link, () => `<style>${css}</style>`)
+          // a disabled link under the same address is never fetched, but it tells the chunk
+          // loader the sheet is there: a page whose chunk lists the entry's styles among its own
+          // would otherwise add them again, after its own, and lay the page out anew
+          out = out.replace(link, () => `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`)
         }
         // the vector favicon comes inside the document: a request of its own would share the
         // line with the entry script
