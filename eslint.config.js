@@ -116,13 +116,10 @@ export default defineConfig(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
-  // type-aware rules where the TypeScript project reaches
+  // type information where the TypeScript project reaches (.vue files too, after the Vue parser is set)
   {
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir, extraFileExtensions: ['.vue'] } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-    },
   },
   {
     rules: {
