@@ -144,7 +144,7 @@ export default defineConfig(
   { files: ['src/components/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, VANT_STYLES) } },
   { files: ['src/components/kit/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES) } },
   {
-    files: ['src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts'],
+    files: ['src/api/**', 'src/config.ts', 'src/company.ts', 'src/store.ts', 'src/pages.ts', 'src/laterPages.ts', 'src/App.ts'],
     rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, COMPONENTS, VANT_STYLES) },
   },
   { files: ['src/api/**'], rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, REGISTRY, COMPONENTS, VANT_STYLES) } },
@@ -153,7 +153,17 @@ export default defineConfig(
     rules: { 'no-restricted-imports': forbid(PLATFORM_INTERNALS, PAGES, REGISTRY, COMPONENTS, API, VANT_STYLES) },
   },
   {
-    files: ['src/components/**', 'src/api/**', 'src/config.ts', 'src/store.ts', 'src/pages.ts', 'src/App.ts', 'src/utils/**'],
+    files: [
+      'src/components/**',
+      'src/api/**',
+      'src/config.ts',
+      'src/company.ts',
+      'src/store.ts',
+      'src/pages.ts',
+      'src/laterPages.ts',
+      'src/App.ts',
+      'src/utils/**',
+    ],
     rules: { 'no-restricted-syntax': ['error', PAGE_IMPORT_CALL] },
   },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': forbid(APP, VANT_STYLES) } },

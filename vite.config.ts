@@ -43,6 +43,20 @@ function securityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   return { name: 'security-policy', transformIndexHtml: (html) => html.replace('%CSP%', policy) }
 }
 
+/**
+ * The platform's index only re-exports. Said so, the bundler places each platform module by who
+ * uses it: a part only pages use (clipboard, upload, dialog) goes with those pages instead of
+ * riding in the entry because the entry imports the index.
+ */
+function reexportOnly(file: string): Plugin {
+  const id = fileURLToPath(new URL(file, import.meta.url))
+  return {
+    name: 'reexport-only',
+    apply: 'build',
+    transform: (code, module) => (module === id ? { code, moduleSideEffects: false } : null),
+  }
+}
+
 /** The entry page's chunk is loaded right away: preload it with the entry instead of after it. */
 function preloadEntryPage(entryPage: string): Plugin {
   return {
@@ -82,6 +96,7 @@ export default defineConfig(({ mode, command }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       securityPolicy(env, command === 'serve'),
       preloadEntryPage('/src/pages/index/index.vue'),
+      reexportOnly('./src/platform/index.ts'),
       installable(),
       firstScreen(),
       precompress(),

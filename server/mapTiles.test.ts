@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import { company } from '../src/config'
+import { company } from '../src/company'
 import { build } from './test-helper'
 import { DEMO_MAP_CENTER, TILE_SIZE, worldPixel } from './mapTiles'
 

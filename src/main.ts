@@ -10,13 +10,11 @@ import {
   watchForUpdate,
 } from '@/platform'
 import { config } from './config'
-import { pages, tabBar } from './pages'
+import { pages, prefetchPageLoaders, tabBar } from './pages'
 // the entry page comes with the entry: one script and one style sheet for the first screen
 import HomePage from './pages/index/index.vue'
 import { tabIcon } from './components/tabar/icons'
 import { App } from './App'
-// the names come once the first screen is up; the hit areas are in place from the first frame
-import './components/kit/kitA11y.css'
 import './styles/tokens.css'
 import './styles/app.css'
 
@@ -68,6 +66,7 @@ function afterFirstScreen(): void {
   }
   // the offline bar must be able to show once the network has gone
   prefetchStatusNotices()
+  prefetchPageLoaders()
   if (import.meta.env.PROD && 'serviceWorker' in navigator)
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })

@@ -14,8 +14,28 @@ const plain: TitleBarStyle = { textColor: 'black', background: '#F8F8F8' }
 const violet: TitleBarStyle = { textColor: 'white', background: '#8a66ff' }
 const custom = null
 
-// every page is its own chunk; helpers of a page live in a `components` folder beside it
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// Every page is its own chunk; helpers of a page live in a `components` folder beside it. Each
+// loader carries the list of chunks and style sheets its page needs, fetched beside the page. The
+// entry holds the lists of the pages a dealer lands on (the tabs, sign-in, and what is opened from
+// outside); the others' lists come in a chunk of their own, fetched after the first screen.
+const often = import.meta.glob<{ default: Component }>([
+  './pages/index/index.vue',
+  './pages/login/login.vue',
+  './pages/cart/cart.vue',
+  './pages/order/orderList/index.vue',
+  './pages/user/userCenter/index.vue',
+  './pages/goods/goodsList/index.vue',
+  './pages/goods/goodsDetails/index.vue',
+  './pages/order/orderDetails/index.vue',
+  './pages/seckill/seckillList/index.vue',
+  './pages/user/news/index.vue',
+])
+const loadLater = () => import('./laterPages')
+
+/** Fetches the other pages' loaders ahead; a failure is left to the first visit of such a page. */
+export function prefetchPageLoaders(): void {
+  loadLater().catch(() => undefined)
+}
 
 function page<P extends RegisteredPath>(
   path: P,
@@ -23,7 +43,16 @@ function page<P extends RegisteredPath>(
   titleBar: TitleBarStyle | null,
   extra: Partial<Omit<PageConfig, 'path'>> = {},
 ): PageConfig & { path: P } {
-  return { path, title, titleBar, load: screens[`./${path}.vue`] ?? null, ...extra }
+  const file = `./${path}.vue`
+  const load =
+    often[file] ??
+    (() =>
+      loadLater().then(({ screens }) => {
+        const later = screens[file]
+        if (!later) throw new Error(`no page file for ${path}`)
+        return later()
+      }))
+  return { path, title, titleBar, load, ...extra }
 }
 
 const tab = { tab: true }

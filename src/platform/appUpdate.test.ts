@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dismissUpdate, takeUpdate, updateOffered, watchForUpdate } from './appUpdate'
+import { dismissUpdate, takeUpdate, watchForUpdate } from './appUpdate'
+import { updateOffered } from './statusNotices'
 
 /** A service worker whose state the test moves on. */
 function fakeWorker(state: ServiceWorkerState) {

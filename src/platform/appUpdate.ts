@@ -1,7 +1,7 @@
 // A new version of the app (its service worker installed beside the running one) waits until every
 // window of the app is closed, so old and new code never mix. The notice lets the dealer take it
 // now instead; nothing reloads unless asked, so a form being filled in is never lost.
-import { ref } from 'vue'
+import { updateOffered } from './statusNotices'
 
 type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>
 
@@ -11,9 +11,6 @@ export interface UpdateWatchOptions {
   /** @default () => location.reload() */
   reload?: () => void
 }
-
-/** True while a new version waits and the dealer has not put the notice away. */
-export const updateOffered = ref(false)
 
 let waiting: ServiceWorker | null = null
 let container: WorkerContainer | null = null

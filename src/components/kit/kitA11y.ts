@@ -1,7 +1,6 @@
 // Names for Vant's own controls, which it draws without any: stepper buttons and field, popup
 // close icons and masks, and dialogs (named by their title). Pages can not reach inside Vant's
 // markup, so the kit names what appears, once, as it appears; the entry starts it on the body.
-import './kitA11y.css'
 
 const LABELS: [selector: string, label: string][] = [
   ['.van-stepper__minus', '减少'],

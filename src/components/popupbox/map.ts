@@ -1,5 +1,5 @@
 // Map settings and links of the contact panel, apart from the map library so tests can read them.
-import type { CompanyConfig } from '@/config'
+import type { CompanyConfig } from '@/company'
 
 export const MAP_ZOOM = 16
 
