@@ -216,6 +216,15 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
+/**
+ * Waits out the app's work after its first screen (the worker's registration and the chunks it
+ * fetches ahead, two seconds after the load), so that a figure holds only the work it measures.
+ */
+async function afterStartUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('head-later'), null, { timeout: 15000 }).catch(() => undefined)
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+}
+
 /** The longest task of the page's main thread in a Chromium trace, in ms. */
 function longestMainTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
@@ -242,6 +251,7 @@ export async function appendCards(origin: string) {
   const { browser, page } = await phonePage()
   try {
     if (!(await listOf(page, origin, 2000, 20))) return { skipped: 'the goods list cards (elements with data-goods) were not found' }
+    await afterStartUp(page)
     const cdp = await page.context().newCDPSession(page)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     const before = await listElements(page)

@@ -38,9 +38,9 @@ async function frame(): Promise<void> {
   await vi.advanceTimersByTimeAsync(20)
   await nextTick()
 }
-/** Frames until the rows beyond the screen have all come (a few per frame). */
+/** Frames until the rows beyond the screen have all come (one a frame, four on each side). */
 async function settle(): Promise<void> {
-  for (let n = 0; n < 4; n++) await frame()
+  for (let n = 0; n < 9; n++) await frame()
 }
 async function scrollTo(wrapper: ReturnType<typeof listOf>['wrapper'], top: number): Promise<void> {
   scrollTop = top
@@ -106,19 +106,26 @@ describe('windowed rows', () => {
     expect(api().spaceBelow.value).toBe(before.below + 10 * PITCH)
   })
 
-  it('after a jump draws the screen rows first, the rows beyond it over the next frames, in the elements it had', async () => {
+  it('grows by one row a frame, and after a jump draws the screen rows first, in the elements it had', async () => {
     const { wrapper, api } = listOf(300)
+    const rows = () => api().shown.value.length / 2
+    // the first window is the screen's 7 rows; the 4 below it come one a frame
+    await frame()
+    expect(rows()).toBe(7)
+    await frame()
+    expect(rows()).toBe(8)
     await settle()
+    expect(rows()).toBe(11)
     const slots = new Set(api().shown.value.map((shown) => shown.slot))
     // to the end: 7 rows on the screen (rows 143 to 149), 4 more above them to come
     await scrollTo(wrapper, 150 * PITCH - 800)
     expect(api().shown.value.map((shown) => shown.index)).toEqual(Array.from({ length: 14 }, (_, n) => 286 + n))
     expect(api().spaceAbove.value + 7 * PITCH + api().spaceBelow.value).toBe(150 * PITCH)
     await frame()
-    expect(api().shown.value[0]?.index).toBe(282)
-    await frame()
+    expect(api().shown.value[0]?.index).toBe(284)
+    await settle()
     expect(api().shown.value[0]?.index).toBe(278)
-    // every item drawn now has the key of an element drawn before the jump: none was made anew
+    // every item drawn now has the key of an element drawn before the jump
     const now = api().shown.value.map((shown) => shown.slot)
     expect(new Set(now).size).toBe(now.length)
     expect(now.every((slot) => slots.has(slot))).toBe(true)

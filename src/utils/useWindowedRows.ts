@@ -35,9 +35,10 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   return (document.scrollingElement as HTMLElement | null) ?? null
 }
 
-// Rows added beyond the screen's edge per frame: a jump to the end, or an appended page, then costs
-// a frame of a screen's cards and a few frames of a few cards each, never one long frame of them all.
-const GROW_ROWS = 2
+// Rows added beyond the screen's edge per frame, on both sides together: mounting a row's cards is
+// the costly part of a frame, so an appended page or a window that grows after a jump costs a few
+// frames of one row each, never one long frame of them all.
+const GROW_ROWS = 1
 
 export function useWindowedRows<T>(items: Ref<T[]>, options: WindowedRowsOptions) {
   const { columns, windowFrom, overscanRows, grid } = options
@@ -76,9 +77,13 @@ export function useWindowedRows<T>(items: Ref<T[]>, options: WindowedRowsOptions
       first = onFirst
       end = onEnd
     } else {
-      // rows beyond the screen come a few per frame; rows that went out of reach go at once
-      first = Math.min(onFirst, wantFirst < now.first ? Math.max(wantFirst, now.first - GROW_ROWS) : wantFirst)
-      end = Math.max(onEnd, wantEnd > now.end ? Math.min(wantEnd, now.end + GROW_ROWS) : wantEnd)
+      // rows that went out of reach go at once; rows beyond the screen come one a frame, the side
+      // the list grows on (below) first, and none in a frame that draws new rows on the screen
+      first = Math.min(onFirst, Math.max(wantFirst, now.first))
+      end = Math.max(onEnd, Math.min(wantEnd, now.end))
+      const drawsNew = first < now.first || end > now.end
+      if (!drawsNew && wantEnd > end) end = Math.min(wantEnd, end + GROW_ROWS)
+      else if (!drawsNew && wantFirst < first) first = Math.max(wantFirst, first - GROW_ROWS)
     }
     if (!now || now.first !== first || now.end !== end || now.pitch !== pitch) range.value = { first, end, pitch }
     if (first !== wantFirst || end !== wantEnd) schedule()
