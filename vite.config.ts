@@ -6,6 +6,7 @@ import { precompress } from './scripts/precompress'
 import { firstScreen } from './scripts/firstScreen'
 import { nginxPolicy } from './scripts/nginxPolicy'
 import { zipOnPage } from './scripts/zipOnPage'
+import { clientTables } from './scripts/clientTables'
 
 function origin(address: string | undefined): string {
   try {
@@ -97,6 +98,7 @@ export default defineConfig(({ mode, command }) => {
       securityPolicy(env, command === 'serve'),
       preloadEntryPage('/src/pages/index/index.vue'),
       reexportOnly('./src/platform/index.ts'),
+      clientTables(fileURLToPath(new URL('./src/api/protocol/', import.meta.url))),
       installable(),
       firstScreen(),
       precompress(),

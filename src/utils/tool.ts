@@ -1,4 +1,4 @@
-import { storage } from '@/platform'
+import { _has, getLocal, removeLocal, saveLocal } from './stored'
 import { scalarText } from './reply'
 
 /** A decimal number as integer digits and a count of decimals, or null when it is no number. */
@@ -49,23 +49,6 @@ export function clickStraight(action: () => void, delay = 500, key = 'default'):
       action()
     }, delay),
   )
-}
-
-function getLocal<T = unknown>(key: string): T | '' {
-  return storage.getStorageSync(key) as T | ''
-}
-
-function saveLocal(key: string, value: unknown): void {
-  storage.setStorageSync(key, value)
-}
-
-function removeLocal(key: string): void {
-  storage.removeStorageSync(key)
-}
-
-function _has(key: string): boolean {
-  const value = storage.getStorageSync(key)
-  return value !== '' && value !== null && value !== undefined
 }
 
 /** The storage and number service every page uses. */

@@ -1,7 +1,7 @@
 import { showToast, type ToastOptions } from '@/platform'
 import type { PageAddress, PagePath } from '@/pagePaths'
 import { asRecord, type Envelope } from '@/utils/reply'
-import { tool } from './tool'
+import { _has, getLocal } from './stored'
 import { parseUrl, type NavTarget } from './router'
 
 /** The stored sign-in reply; of its fields the client reads these three. */
@@ -17,7 +17,7 @@ export const SYS_KEY = 'sysData'
 
 /** The stored sign-in reply, or an empty record when nobody is signed in. */
 export function userData(): UserRecord {
-  return asRecord(tool.getLocal(USER_KEY))
+  return asRecord(getLocal(USER_KEY))
 }
 
 /** The two credential fields every user request carries (absent when nobody is signed in). */
@@ -42,7 +42,7 @@ export interface SignInGuardOptions {
 
 /** A dealer is signed in on this phone (no prompt, no request). */
 export function signedIn(): boolean {
-  return tool._has(USER_KEY)
+  return _has(USER_KEY)
 }
 
 /**
