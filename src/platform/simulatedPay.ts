@@ -1,4 +1,4 @@
-import type { PaymentProvider } from './payment'
+import type { PaymentProvider } from './paymentProviders'
 
 export type { SimulatedOrderInfo } from './simulatedPayFlow'
 

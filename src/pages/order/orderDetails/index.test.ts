@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { push, stopPlatform, topEntry } from '@/platform/navigation'
-import { registerPaymentProvider } from '@/platform/payment'
+import { registerPaymentProvider } from '@/platform/paymentProviders'
 import { toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally, type Sent } from '@/testing/pageTesting'
 import OrderDetails from './index.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { stopPlatform, topEntry } from '@/platform/navigation'
-import { registerPaymentProvider } from '@/platform/payment'
+import { registerPaymentProvider } from '@/platform/paymentProviders'
 import { hideLoading, loadingState, toastState } from '@/platform/toast'
 import { fakeServer, mountPage, signInLocally } from '@/testing/pageTesting'
 import { ADDRESS, deliveryMethods } from '@/testing/checkoutFixtures'
