@@ -40,6 +40,8 @@ function sentFromNow(part: string): Request[] {
  * does; `release` false leaves the finger on the screen, so the pull can be looked at.
  */
 async function pull(from: { x: number; y: number }, distance: number, { release = true } = {}): Promise<() => Promise<void>> {
+  // a finger comes once the screen has settled, and with it the pull's gesture, fetched after the first screen
+  await page.waitForLoadState('networkidle')
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }] })

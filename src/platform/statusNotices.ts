@@ -13,10 +13,8 @@ export const updateOffered = ref(false)
 
 /** Offers the waiting version of this registration, now or once one has installed (appUpdate.ts). */
 export function watchForUpdate(registration: ServiceWorkerRegistration): void {
-  import('./appUpdate').then(
-    (update) => update.watchForUpdate(registration),
-    () => undefined,
-  )
+  // as at the registration: a worker that cannot be watched leaves the app as it is
+  import('./appUpdate').then((update) => update.watchForUpdate(registration)).catch(() => undefined)
 }
 
 /** True while the offline bar or the update notice has something to show. */

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { pullUnderWay } from '@/utils/quietPull'
-import PullToRefresh from './PullToRefresh.vue'
+import PullToRefresh, { loadPullGesture } from './PullToRefresh.vue'
 
 /** Drags a finger down the track by `distance` pixels in small steps, and lets go unless told not to. */
 async function drag(wrapper: VueWrapper, distance: number, { release = true } = {}): Promise<void> {
@@ -16,6 +16,11 @@ const head = (wrapper: VueWrapper) => wrapper.find('.van-pull-refresh__head')
 const offset = (wrapper: VueWrapper) => (wrapper.find('.van-pull-refresh__track').element as HTMLElement).style.top
 
 describe('a pull', () => {
+  // the gesture comes after the first screen; these drags are made once it is here
+  beforeAll(async () => {
+    await loadPullGesture()
+  })
+
   it.each([
     ['answered', (release: () => void) => release()],
     ['failed', (_: () => void, fail: () => void) => fail()],
@@ -93,5 +98,27 @@ describe('a pull', () => {
     await track.trigger('touchend')
     await flushPromises()
     expect(calls).toBe(0)
+  })
+
+  it('is not made by a touch before the gesture has come, which asks for it, so the next one is', async () => {
+    // a fresh shell, whose gesture nobody has fetched yet
+    vi.resetModules()
+    const fresh = await import('./PullToRefresh.vue')
+    const errors: unknown[] = []
+    let calls = 0
+    const wrapper = mount(fresh.default, {
+      props: { refresh: async () => void calls++ },
+      global: { config: { errorHandler: (error) => void errors.push(error) } },
+    })
+    await drag(wrapper, 200)
+    await flushPromises()
+    expect(head(wrapper).text()).toBe('')
+    expect(offset(wrapper)).toBe('0px')
+    expect(calls).toBe(0)
+    expect(errors).toEqual([])
+    await fresh.loadPullGesture()
+    await drag(wrapper, 200)
+    await flushPromises()
+    expect(calls).toBe(1)
   })
 })
